@@ -1,0 +1,76 @@
+import type { GeoPointLike } from '../core/GeoPoint';
+
+/**
+ * Decoders for what the host passes to commands. Each turns an unknown value into a typed
+ * one or throws HostArgumentError, so a command checks its arguments before it changes anything.
+ */
+export class HostArgumentError extends Error {}
+
+export type Decoder<T> = (value: unknown, where: string) => T;
+export type Decoded<D> = D extends Decoder<infer T> ? T : never;
+
+const fail = (where: string, expected: string, value: unknown): never => {
+  let shown: string;
+  try {
+    shown = JSON.stringify(value) ?? String(value);
+  } catch {
+    shown = String(value);
+  }
+  if (shown.length > 80) shown = `${shown.slice(0, 77)}...`;
+  throw new HostArgumentError(`${where}: expected ${expected}, got ${shown}`);
+};
+
+export const text: Decoder<string> = (v, where) => (typeof v === 'string' ? v : fail(where, 'a text', v));
+
+export const finite: Decoder<number> = (v, where) =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fail(where, 'a finite number', v);
+
+export const integer: Decoder<number> = (v, where) =>
+  typeof v === 'number' && Number.isInteger(v) ? v : fail(where, 'an integer', v);
+
+export const flag: Decoder<boolean> = (v, where) => (typeof v === 'boolean' ? v : fail(where, 'true or false', v));
+
+/** Any value, passed on as given (identifiers the host compares itself). */
+export const anyValue: Decoder<unknown> = (v) => v;
+
+export function optional<T>(d: Decoder<T>): Decoder<T | undefined> {
+  return (v, where) => (v === undefined ? undefined : d(v, where));
+}
+
+export function withDefault<T>(d: Decoder<T>, fallback: T): Decoder<T> {
+  return (v, where) => (v === undefined || v === null ? fallback : d(v, where));
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function listOf<T>(d: Decoder<T>): Decoder<T[]> {
+  return (v, where) => {
+    if (!Array.isArray(v)) return fail(where, 'a list', v);
+    return v.map((item, i) => d(item, `${where}[${i}]`));
+  };
+}
+
+type Shape = Record<string, Decoder<unknown>>;
+type FromShape<S extends Shape> = { [K in keyof S]: Decoded<S[K]> };
+
+/** A record with the given members (extra members are ignored, not copied). */
+export function record<S extends Shape>(shape: S): Decoder<FromShape<S>> {
+  return (v, where) => {
+    if (!isRecord(v)) return fail(where, 'a record', v);
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(shape)) out[key] = shape[key]!(v[key], `${where}.${key}`);
+    return out as FromShape<S>;
+  };
+}
+
+/** A point record read by member name; a fresh record is returned, "longitude" first. */
+export const geoPoint: Decoder<GeoPointLike> = (v, where) => {
+  if (!isRecord(v)) return fail(where, 'a point record', v);
+  return {
+    longitude: finite(v.longitude, `${where}.longitude`),
+    latitude: finite(v.latitude, `${where}.latitude`),
+    height: finite(v.height, `${where}.height`),
+  };
+};

@@ -1,0 +1,181 @@
+import { Cartesian3, Cartographic, Cesium3DTileset, type Primitive, type Viewer } from 'cesium';
+import type { NativeBridge } from '../bridge/NativeBridge';
+import { drawingBufferPixelRatio } from '../core/pixels';
+import { drawGridLine } from './groundGrid';
+import { lookAtTarget } from './lookAt';
+import type { PointLayer } from './PointLayer';
+import { stepPointSize } from './pointSize';
+import { getOverlapModelStyle, getRenderStyle } from './renderStyles';
+import { getPointCloudConstructOption } from './tilesetOptions';
+
+export type ModelPreviewHandler = (height: number, point: Cartesian3) => void;
+
+const POINT_SIZE = { min: 2, max: 6 } as const;
+const LOOK_AT_RANGE_RADII = 2.5;
+const GRID_HALF_SIZE_RADII = 3;
+
+/**
+ * The scanned site as one point-cloud tileset, or instead of it an overlap tileset coloured
+ * by the overlap value in its red byte. Only the load asked for last is ever shown: a load
+ * that completes after a newer request is destroyed and does nothing else.
+ */
+export class PointCloudModelLayer implements PointLayer {
+  readonly viewer: Viewer;
+  readonly nativeBridge: NativeBridge;
+  readonly modelPreviewHandler: ModelPreviewHandler;
+  loadedModel: Cesium3DTileset | undefined;
+  gridPrimitive: Primitive | undefined;
+  renderType = 'Rgb';
+  pointSize: number = POINT_SIZE.min;
+  minHeight = 0;
+  maxHeight = 0;
+  refLocationHeight = 0;
+  touchPlanPoint: Cartesian3 | undefined;
+  overlapModel: Cesium3DTileset | undefined;
+  overlapModelPath = '';
+  overlapShow = false;
+  private mainRequest = 0;
+  private overlapRequest = 0;
+
+  constructor(viewer: Viewer, nativeBridge: NativeBridge, modelPreviewHandler: ModelPreviewHandler) {
+    this.viewer = viewer;
+    this.nativeBridge = nativeBridge;
+    this.modelPreviewHandler = modelPreviewHandler;
+  }
+
+  refreshModel(url: string, minHeight: number, maxHeight: number, refHeight: number): void {
+    this.removeMain();
+    this.minHeight = finiteOrZero(minHeight, 'minHeight');
+    this.maxHeight = finiteOrZero(maxHeight, 'maxHeight');
+    this.refLocationHeight = finiteOrZero(refHeight, 'refHeight');
+    const request = ++this.mainRequest;
+    this.load(url, () => request === this.mainRequest, (tileset) => this.showMain(tileset));
+  }
+
+  refreshOverlapModel(path: string, show: boolean): void {
+    if (path !== this.overlapModelPath) {
+      this.removeOverlap();
+      const request = ++this.overlapRequest;
+      if (path !== '') this.load(path, () => request === this.overlapRequest, (tileset) => this.showOverlap(tileset));
+    }
+    this.overlapModelPath = path;
+    this.overlapShow = show;
+    this.refreshModelShowState();
+  }
+
+  setRenderType(type: string): void {
+    this.renderType = type;
+    if (!this.loadedModel) return;
+    this.loadedModel.style = this.renderStyle();
+    this.viewer.scene.requestRender();
+  }
+
+  addPointCloudSize(step: number): void {
+    const r = stepPointSize(this.pointSize, step, POINT_SIZE);
+    this.pointSize = r.size;
+    if (r.exceeded !== undefined) this.nativeBridge.onPointSizeExceed(r.exceeded);
+    if (this.loadedModel) this.loadedModel.style = this.renderStyle();
+    if (this.overlapModel) this.overlapModel.style = getOverlapModelStyle(this.bufferPointSize());
+    this.viewer.scene.requestRender();
+  }
+
+  setLookAtDirection(direction: string, reset = false): void {
+    if (!this.loadedModel) return;
+    const sphere = this.loadedModel.boundingSphere;
+    lookAtTarget(this.viewer.camera, sphere.center, direction, reset ? sphere.radius * LOOK_AT_RANGE_RADII : undefined);
+    this.viewer.scene.requestRender();
+  }
+
+  getTouchPlanPoint(): Cartesian3 | undefined {
+    return this.touchPlanPoint;
+  }
+
+  clear(): void {
+    // Loads still running belong to what is cleared.
+    this.mainRequest++;
+    this.overlapRequest++;
+    this.removeMain();
+    this.removeOverlap();
+    this.viewer.scene.requestRender();
+  }
+
+  private showMain(tileset: Cesium3DTileset): void {
+    tileset.style = this.renderStyle();
+    this.loadedModel = this.viewer.scene.primitives.add(tileset) as Cesium3DTileset;
+    this.setLookAtDirection('North', true);
+    this.refreshModelShowState();
+    const sphere = tileset.boundingSphere;
+    this.gridPrimitive = drawGridLine(this.viewer.scene, sphere.center, sphere.radius * GRID_HALF_SIZE_RADII, this.minHeight);
+    const c = Cartographic.fromCartesian(sphere.center);
+    const height = Math.max(0, this.minHeight);
+    this.touchPlanPoint = Cartesian3.fromRadians(c.longitude, c.latitude, height);
+    this.modelPreviewHandler(height, this.touchPlanPoint);
+  }
+
+  private showOverlap(tileset: Cesium3DTileset): void {
+    tileset.style = getOverlapModelStyle(this.bufferPointSize());
+    this.overlapModel = this.viewer.scene.primitives.add(tileset) as Cesium3DTileset;
+    this.moveCameraOverlpaModelCenter();
+    this.refreshModelShowState();
+  }
+
+  private moveCameraOverlpaModelCenter(): void {
+    if (!this.overlapModel) return;
+    const sphere = this.overlapModel.boundingSphere;
+    lookAtTarget(this.viewer.camera, sphere.center, 'Top', sphere.radius * LOOK_AT_RANGE_RADII);
+  }
+
+  /** The two tilesets are never shown together; the grid always is. */
+  private refreshModelShowState(): void {
+    if (this.overlapModel) this.overlapModel.show = this.overlapShow;
+    if (this.loadedModel) this.loadedModel.show = !this.overlapShow;
+    this.viewer.scene.requestRender();
+  }
+
+  private load(url: string, isCurrent: () => boolean, onLoad: (tileset: Cesium3DTileset) => void): void {
+    Cesium3DTileset.fromUrl(url, getPointCloudConstructOption()).then(
+      (tileset) => {
+        if (!isCurrent()) {
+          tileset.destroy();
+          return;
+        }
+        try {
+          onLoad(tileset);
+        } catch (e) {
+          console.log(`PointCloudModelLayer could not show ${url}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      },
+      (e: unknown) => {
+        console.log(`PointCloudModelLayer load failed ${url}: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+  }
+
+  private removeMain(): void {
+    const primitives = this.viewer.scene.primitives;
+    if (this.loadedModel) primitives.remove(this.loadedModel);
+    if (this.gridPrimitive) primitives.remove(this.gridPrimitive);
+    this.loadedModel = undefined;
+    this.gridPrimitive = undefined;
+  }
+
+  private removeOverlap(): void {
+    if (this.overlapModel) this.viewer.scene.primitives.remove(this.overlapModel);
+    this.overlapModel = undefined;
+  }
+
+  private renderStyle() {
+    return getRenderStyle(this.renderType, this.bufferPointSize(), this);
+  }
+
+  /** Style sizes are drawing-buffer pixels; the layer's sizes are view pixels. */
+  private bufferPointSize(): number {
+    return this.pointSize * drawingBufferPixelRatio(this.viewer);
+  }
+}
+
+function finiteOrZero(x: number, name: string): number {
+  if (Number.isFinite(x)) return x;
+  console.log(`PointCloudModelLayer ${name} ${x} is not a number; using 0`);
+  return 0;
+}

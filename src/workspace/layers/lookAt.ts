@@ -1,0 +1,28 @@
+import { Cartesian3, HeadingPitchRange, Math as CesiumMath, Matrix4, type Camera } from 'cesium';
+
+/** Pitch and heading (degrees) of each look-at direction; any other text looks as "North". */
+export function directionAngles(direction: string): { heading: number; pitch: number } {
+  switch (direction) {
+    case 'Top':
+      return { heading: 0, pitch: -90 };
+    case 'South':
+      return { heading: 180, pitch: -45 };
+    case 'East':
+      return { heading: 270, pitch: -45 };
+    case 'West':
+      return { heading: 90, pitch: -45 };
+    default:
+      return { heading: 0, pitch: -45 };
+  }
+}
+
+/**
+ * Places the camera at `range` from the target (the current distance when none is given),
+ * facing it with the direction's heading and pitch, then frees it from the target's frame.
+ */
+export function lookAtTarget(camera: Camera, target: Cartesian3, direction: string, range?: number): void {
+  const { heading, pitch } = directionAngles(direction);
+  const r = range ?? Cartesian3.distance(camera.positionWC, target);
+  camera.lookAt(target, new HeadingPitchRange(CesiumMath.toRadians(heading), CesiumMath.toRadians(pitch), r));
+  camera.lookAtTransform(Matrix4.IDENTITY);
+}

@@ -1,0 +1,129 @@
+import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'cesium';
+import { NativeBridge } from '../bridge/NativeBridge';
+import type { GeoPointLike } from '../core/GeoPoint';
+import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
+import { leadingThrottle } from '../core/leadingThrottle';
+import { InputEventRouter } from '../input/InputEventRouter';
+import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
+import type { PointLayer } from '../layers/PointLayer';
+import { CreateAreaScene } from '../scenes/CreateAreaScene';
+import { registerCommands } from './commands';
+import { createViewer } from './createViewer';
+
+/** Objects of later builds that commands already address. */
+interface ViewTypeHolder {
+  setCameraViewType(type: string): void;
+}
+
+/**
+ * The start-up context: builds the view and every object in a fixed order, wires them
+ * together and owns the commands that belong to no layer or scene.
+ */
+export class Workspace {
+  readonly nativeBridge: NativeBridge;
+  viewer!: Viewer;
+  router!: InputEventRouter;
+  pointCloudModelLayer!: PointCloudModelLayer;
+  multiModelLayer: PointLayer | undefined;
+  droneWaylineLayer: ViewTypeHolder | undefined;
+  autoExplorePointLayer: PointLayer | undefined;
+  createAreaScene: CreateAreaScene | undefined;
+  /** The names registered on the global scope, in order. */
+  commandNames: string[] = [];
+
+  constructor(private readonly global: Record<string, unknown> = globalThis as unknown as Record<string, unknown>) {
+    this.nativeBridge = new NativeBridge(global as { WebApp?: unknown });
+  }
+
+  start(container: HTMLElement): void {
+    this.commandNames = registerCommands(this, this.global);
+    this.buildView(container);
+    this.listenForTwoFingers();
+  }
+
+  private buildView(container: HTMLElement): void {
+    const viewer = createViewer(container);
+    this.viewer = viewer;
+    const reportHeading = leadingThrottle(() => {
+      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(viewer.camera.heading));
+    }, 50);
+    viewer.scene.postRender.addEventListener(reportHeading);
+
+    this.router = new InputEventRouter(viewer, this.nativeBridge);
+    this.pointCloudModelLayer = new PointCloudModelLayer(viewer, this.nativeBridge, (height, point) => {
+      this.router.setTouchPlan(height, point);
+      this.createAreaScene?.setTouchPlane(point);
+    });
+    this.nativeBridge.onMapReady();
+  }
+
+  /** Two-finger gestures are seen window-wide (they still reach the engine's own input). */
+  private listenForTwoFingers(): void {
+    console.log('add event listener');
+    const at = (t: Touch) => new Cartesian2(t.clientX, t.clientY);
+    let pinching = false;
+    window.addEventListener('touchstart', (e) => {
+      if (e.touches.length < 2) return;
+      pinching = true;
+      this.router.onPinchStart(at(e.touches[0]!), at(e.touches[1]!));
+    });
+    window.addEventListener('touchmove', (e) => {
+      if (e.touches.length < 2) return;
+      this.router.onPinchMove(at(e.touches[0]!), at(e.touches[1]!));
+    });
+    const end = (e: TouchEvent) => {
+      // A lift that leaves fingers down ends the gesture; so does the last two lifting together.
+      if (e.touches.length >= 1 || pinching) this.router.onPinchEnd();
+      if (e.touches.length < 2) pinching = false;
+    };
+    window.addEventListener('touchend', end);
+    window.addEventListener('touchcancel', end);
+  }
+
+  changeScene(scene: string): void {
+    console.log(`change scene ${scene}`);
+    if (scene === 'CreateArea') {
+      if (!this.createAreaScene) {
+        this.createAreaScene = new CreateAreaScene(this.viewer, this.nativeBridge);
+        const point = this.pointCloudModelLayer.getTouchPlanPoint();
+        if (point) this.createAreaScene.setTouchPlane(point);
+      }
+      this.router.addHandler(this.createAreaScene);
+    } else if (this.createAreaScene) {
+      this.createAreaScene.clear();
+      this.router.removeHandler(this.createAreaScene);
+    }
+  }
+
+  /** A model that comes before its scene exists creates the scene, unattached. */
+  refreshCreateAreaScene(model: unknown): void {
+    if (!this.createAreaScene) {
+      this.createAreaScene = new CreateAreaScene(this.viewer, this.nativeBridge);
+      const point = this.pointCloudModelLayer.getTouchPlanPoint();
+      if (point) this.createAreaScene.setTouchPlane(point);
+    }
+    this.createAreaScene.refreshContent(model);
+  }
+
+  getSelectElementSpaceArea(points: readonly GeoPointLike[]): number {
+    const area = calculatePolygonArea(points.map((p) => geoPointToCartesian(p)));
+    console.log(`space area ${area}`);
+    return area;
+  }
+
+  /** The area of the outline projected onto the horizontal plane at its centre. */
+  getSelectElementPlaneArea(points: readonly GeoPointLike[]): number {
+    const positions: Cartesian3[] = points.map((p) => geoPointToCartesian(p));
+    console.log(`space area ${calculatePolygonArea(positions)}`);
+    const area = calculatePolygonArea(projectOntoLocalHorizontal(positions));
+    console.log(`plane area ${area}`);
+    return area;
+  }
+
+  startScreenShot(): void {
+    console.log('startScreenShot');
+    const dataUrl = this.viewer.canvas.toDataURL('image/png');
+    console.log('onScreenShot');
+    this.nativeBridge.onScreenShot(dataUrl);
+  }
+}

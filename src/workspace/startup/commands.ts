@@ -1,0 +1,126 @@
+import {
+  anyValue,
+  finite,
+  flag,
+  geoPoint,
+  HostArgumentError,
+  listOf,
+  text,
+  type Decoder,
+} from '../bridge/hostArgs';
+import type { Workspace } from './Workspace';
+
+type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: D[K] extends Decoder<infer T> ? T : never };
+
+interface CommandSpec {
+  readonly name: string;
+  /** Value returned when the command is refused (the area queries answer a number). */
+  readonly refused: number | undefined;
+  readonly invoke: (args: readonly unknown[]) => unknown;
+}
+
+function command<const D extends readonly Decoder<unknown>[]>(
+  name: string,
+  decoders: D,
+  run: (...args: DecodedTuple<D>) => unknown,
+  refused?: number,
+): CommandSpec {
+  return {
+    name,
+    refused,
+    invoke: (raw) => {
+      const args = decoders.map((d, i) => d(raw[i], `argument ${i + 1}`)) as DecodedTuple<D>;
+      return run(...args);
+    },
+  };
+}
+
+/** For commands whose arguments belong to an object of a later build: accepted and logged. */
+function pending(name: string, owner: string): CommandSpec {
+  return command(name, [], () => console.log(`${name}: ${owner} is not part of this build; command ignored`));
+}
+
+/** The 33 host commands, in their registration order. */
+export function commandTable(ws: Workspace): CommandSpec[] {
+  return [
+    pending('refreshMultiModels', 'MultiModelLayer'),
+    command('refreshModel', [text, finite, finite, finite], (url, minHeight, maxHeight, refHeight) => {
+      console.log(`refreshModel ${url}, minHeight: ${minHeight}, maxHeight: ${maxHeight}, refHeight: ${refHeight}`);
+      ws.pointCloudModelLayer.refreshModel(url, minHeight, maxHeight, refHeight);
+    }),
+    command('refreshOverlapModel', [text, flag], (path, show) => {
+      console.log(`refreshOverlapModel ${path}, ${show}`);
+      ws.pointCloudModelLayer.refreshOverlapModel(path, show);
+    }),
+    pending('refreshWayline', 'DroneWaylineLayer'),
+    command('setDirection', [text], (direction) => {
+      ws.droneWaylineLayer?.setCameraViewType('Free');
+      ws.pointCloudModelLayer.setLookAtDirection(direction);
+      ws.multiModelLayer?.setLookAtDirection(direction);
+      ws.autoExplorePointLayer?.setLookAtDirection(direction);
+    }),
+    command('refreshCreateAreaScene', [anyValue], (model) => ws.refreshCreateAreaScene(model)),
+    pending('refreshEditAreaScene', 'EditAreaScene'),
+    pending('refreshPreviewAreaScene', 'PreviewAreaScene'),
+    pending('refreshSupplementScene', 'SupplementScene'),
+    command('changeScene', [text], (scene) => ws.changeScene(scene)),
+    command('startScreenShot', [], () => ws.startScreenShot()),
+    command('setRenderType', [text], (type) => {
+      ws.pointCloudModelLayer.setRenderType(type);
+      ws.multiModelLayer?.setRenderType(type);
+      ws.autoExplorePointLayer?.setRenderType(type);
+    }),
+    command('addPointSize', [finite], (step) => {
+      ws.pointCloudModelLayer.addPointCloudSize(step);
+      ws.multiModelLayer?.addPointCloudSize(step);
+      ws.autoExplorePointLayer?.addPointCloudSize(step);
+    }),
+    pending('refreshDrone', 'DroneWaylineLayer'),
+    pending('refreshHomePoint', 'DroneWaylineLayer'),
+    pending('refreshRcPoint', 'DroneWaylineLayer'),
+    pending('refreshBreakPoint', 'DroneWaylineLayer'),
+    pending('refreshExecuteInfo', 'DroneWaylineLayer'),
+    command('setCameraViewType', [text], (type) => {
+      console.log(`setCameraViewType scene ${type}`);
+      ws.droneWaylineLayer?.setCameraViewType(type);
+    }),
+    pending('supplementRotate', 'SupplementScene'),
+    command('setInterruptClickEvent', [flag], (on) => {
+      console.log(`setInterruptClickEvent ${on}`);
+      ws.router.setInterruptClickEvent(on);
+    }),
+    pending('refreshFrustumScene', 'FrustumScene'),
+    pending('refreshSelectFrustum', 'FrustumScene'),
+    pending('refreshFlatMapping', 'FlatMappingScene'),
+    pending('refreshMeasureScene', 'MeasureScene'),
+    pending('enableMeasureScene', 'MeasureScene'),
+    pending('moveToSelectMeasureElement', 'MeasureScene'),
+    command('getSelectElementPlaneArea', [listOf(geoPoint)], (points) => ws.getSelectElementPlaneArea(points), 0),
+    command('getSelectElementSpaceArea', [listOf(geoPoint)], (points) => ws.getSelectElementSpaceArea(points), 0),
+    pending('setAutoExploreOrigPoint', 'AutoExplorePointLayer'),
+    pending('appendAutoExplorePoints', 'AutoExplorePointLayer'),
+    pending('clearAutoExplorePoints', 'AutoExplorePointLayer'),
+    pending('autoScaleExplorePointSize', 'AutoExplorePointLayer'),
+  ];
+}
+
+/**
+ * Puts each command on the page's global scope. A command never throws back into the host:
+ * a bad argument or a failure inside is logged with the command's name and the command ignored.
+ */
+export function registerCommands(ws: Workspace, target: Record<string, unknown>): string[] {
+  const names: string[] = [];
+  for (const spec of commandTable(ws)) {
+    target[spec.name] = (...raw: unknown[]) => {
+      try {
+        return spec.invoke(raw);
+      } catch (e) {
+        const why = e instanceof HostArgumentError ? e.message : `failed: ${e instanceof Error ? e.message : String(e)}`;
+        console.log(`${spec.name} ignored, ${why}`);
+        return spec.refused;
+      }
+    };
+    names.push(spec.name);
+  }
+  return names;
+}

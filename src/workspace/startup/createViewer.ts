@@ -1,0 +1,74 @@
+import { Color, Ion, ScreenSpaceEventType, ShadowMode, Viewer } from 'cesium';
+
+/**
+ * The 3D view with the workspace's fixed settings: frames on request only, no globe drawing,
+ * sky, sun, moon, fog, anti-aliasing or shadows, credits hidden, resolution scale 1.75.
+ */
+export function createViewer(container: HTMLElement): Viewer {
+  // Fully offline: no token, so nothing is ever asked of the engine's cloud services.
+  Ion.defaultAccessToken = '';
+  const viewer = new Viewer(container, {
+    baseLayer: false,
+    baseLayerPicker: false,
+    animation: false,
+    timeline: false,
+    fullscreenButton: false,
+    homeButton: false,
+    sceneModePicker: false,
+    navigationHelpButton: false,
+    geocoder: false,
+    selectionIndicator: false,
+    infoBox: false,
+    vrButton: false,
+    // startScreenShot reads the last frame at any time.
+    contextOptions: { webgl: { preserveDrawingBuffer: true } },
+    requestRenderMode: true,
+    maximumRenderTimeChange: Infinity,
+    skyBox: false,
+    skyAtmosphere: false,
+    msaaSamples: 1,
+    shadows: false,
+    terrainShadows: ShadowMode.DISABLED,
+    showRenderLoopErrors: false,
+  });
+  const scene = viewer.scene;
+  // Keep a globe object (its picks are used) but never draw it; depth tests against it stay on.
+  scene.globe.show = false;
+  scene.globe.enableLighting = false;
+  scene.globe.translucency.enabled = false;
+  scene.globe.baseColor = Color.TRANSPARENT;
+  scene.globe.depthTestAgainstTerrain = true;
+  if (scene.sun) scene.sun.show = false;
+  if (scene.moon) scene.moon.show = false;
+  scene.fog.enabled = false;
+  scene.postProcessStages.fxaa.enabled = false;
+  (viewer.cesiumWidget.creditContainer as HTMLElement).style.display = 'none';
+  console.log(`devicePixelRatio ${window.devicePixelRatio}`);
+  viewer.resolutionScale = 1.75;
+  // The viewer's own tap actions (select, track on double tap) would steer the camera.
+  viewer.screenSpaceEventHandler.removeInputAction(ScreenSpaceEventType.LEFT_CLICK);
+  viewer.screenSpaceEventHandler.removeInputAction(ScreenSpaceEventType.LEFT_DOUBLE_CLICK);
+  keepRendering(viewer);
+  return viewer;
+}
+
+/**
+ * An error inside a frame stops the engine's render loop for good. Log it and restart the
+ * loop, but give up after a few failures in a row so a broken object cannot spin the page.
+ */
+function keepRendering(viewer: Viewer): void {
+  let failuresInARow = 0;
+  viewer.scene.postRender.addEventListener(() => {
+    failuresInARow = 0;
+  });
+  viewer.scene.renderError.addEventListener((_scene: unknown, error: unknown) => {
+    failuresInARow++;
+    console.log(`render error: ${error instanceof Error ? error.message : String(error)}`);
+    if (failuresInARow > 3) return;
+    setTimeout(() => {
+      if (viewer.isDestroyed()) return;
+      viewer.useDefaultRenderLoop = true;
+      viewer.scene.requestRender();
+    }, 0);
+  });
+}

@@ -1,0 +1,94 @@
+import { Cartesian3 } from 'cesium';
+import { describe, expect, it } from 'vitest';
+import { GeoPoint } from '../../../src/workspace/core/GeoPoint';
+import { calculatePolygonArea, calculateTriangleArea, geoPointToCartesian } from '../../../src/workspace/core/geo';
+import { leadingThrottle } from '../../../src/workspace/core/leadingThrottle';
+import { arrayValueEquals, deepValueEquals, isDefined } from '../../../src/workspace/core/valueEquals';
+import { pointText } from '../../../src/workspace/bridge/NativeBridge';
+
+describe('deepValueEquals', () => {
+  const p = { longitude: 1, latitude: 2, height: 3 };
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a host record and a GeoPoint in another member order', p, new GeoPoint(1, 2, 3), true],
+    ['a height that differs by 1e-7', p, new GeoPoint(1, 2, 3.0000001), false],
+    ['a record with a fourth member', { ...p, extra: 0 }, p, false],
+    ['NaN against NaN', NaN, NaN, false],
+    ['+0 against -0', 0, -0, true],
+    ['null against null', null, null, true],
+    ['absent against null', undefined, null, false],
+    ['a number against its text', 1, '1', false],
+    ['nested lists', { a: [1, [2, { b: 3 }]] }, { a: [1, [2, { b: 3 }]] }, true],
+    ['a list against a record with index keys', [1], { 0: 1 }, false],
+    ['a record against absent', p, undefined, false],
+  ])('%s', (_label, a, b, expected) => {
+    expect(deepValueEquals(a, b)).toBe(expected);
+    expect(deepValueEquals(b, a)).toBe(expected);
+  });
+
+  it('arrayValueEquals compares lengths first, then elements by value', () => {
+    let reads = 0;
+    const watched = new Proxy({}, { ownKeys: () => (reads++, []) });
+    expect(arrayValueEquals([watched, 1], [watched, 1, 2])).toBe(false);
+    expect(reads).toBe(0);
+    expect(arrayValueEquals([], [])).toBe(true);
+    expect(arrayValueEquals([p], [new GeoPoint(1, 2, 3)])).toBe(true);
+  });
+
+  it('isDefined counts null as present', () => {
+    expect(isDefined(null)).toBe(true);
+    expect(isDefined(undefined)).toBe(false);
+    expect(isDefined(0)).toBe(true);
+  });
+});
+
+describe('leadingThrottle', () => {
+  it('runs at 0, 50 and 100 when called at 0, 30, 50, 99 and 100 with interval 50', () => {
+    let now = 0;
+    const runs: number[] = [];
+    const t = leadingThrottle(() => runs.push(now), 50, () => now);
+    for (const at of [0, 30, 50, 99, 100]) {
+      now = at;
+      t();
+    }
+    expect(runs).toEqual([0, 50, 100]);
+  });
+});
+
+describe('GeoPoint and point texts', () => {
+  it('is made from (longitude, latitude, height) and names latitude first', () => {
+    const g = new GeoPoint(113.9, 22.5, 40);
+    expect(g.latitude).toBe(22.5);
+    expect(g.longitude).toBe(113.9);
+    expect(JSON.stringify(g)).toBe('{"latitude":22.5,"longitude":113.9,"height":40}');
+  });
+
+  it.each([
+    ['longitude-first', '{"longitude":113.9,"latitude":22.5,"height":0.1}'],
+    ['latitude-first', '{"latitude":22.5,"longitude":113.9,"height":0.1}'],
+  ] as const)('writes %s texts without white space and with shortest round-trip numbers', (order, text) => {
+    expect(pointText(new GeoPoint(113.9, 22.5, 0.1), order)).toBe(text);
+  });
+});
+
+describe('areas', () => {
+  it('a triangle on one line, or with two equal corners, has no area', () => {
+    const a = new Cartesian3(1, 2, 3);
+    expect(calculateTriangleArea(a, new Cartesian3(2, 4, 6), new Cartesian3(3, 6, 9))).toBe(0);
+    expect(calculateTriangleArea(a, a, new Cartesian3(5, 0, 0))).toBe(0);
+    expect(calculateTriangleArea(new Cartesian3(0, 0, 0), new Cartesian3(2, 0, 0), new Cartesian3(0, 3, 0))).toBe(3);
+  });
+
+  it('geoPointToCartesian is the WGS84 geodetic conversion', () => {
+    const c = geoPointToCartesian({ longitude: 0, latitude: 0, height: 10 });
+    expect(c.x).toBeCloseTo(6378147, 6);
+    expect(c.y).toBeCloseTo(0, 6);
+    expect(c.z).toBeCloseTo(0, 6);
+  });
+
+  it('an L-shaped outline is triangulated as one polygon', () => {
+    // 20 m × 20 m less a 10 m × 10 m corner: 300 m², concave.
+    const enu = [[0, 0], [20, 0], [20, 10], [10, 10], [10, 20], [0, 20]];
+    const pts = enu.map(([e, n]) => Cartesian3.fromDegrees(10 + e! / 111320, n! / 110574, 0));
+    expect(calculatePolygonArea(pts)).toBeCloseTo(300, 0);
+  });
+});

@@ -1,0 +1,119 @@
+// Plays the host app's part for the workspace: calls its global commands, receives its
+// callbacks (through the stand-in WebApp) and keeps the area model the way the host does.
+(function () {
+  'use strict';
+  var frame = document.getElementById('workspace');
+  var log = document.getElementById('log');
+  var meta = null;
+  var area = { edgePoints: [], addPoints: [], selectIndex: 0, selfInsect: false };
+
+  fetch('/samples/meta.json').then(function (r) { return r.json(); }).then(function (m) { meta = m; });
+  fetch('/devhost/plugins.json').then(function (r) { return r.json(); }).then(function (plugins) {
+    var nav = document.getElementById('pages');
+    plugins.forEach(function (p) {
+      p.links.forEach(function (l) {
+        var a = document.createElement('a');
+        a.href = l.href;
+        a.target = '_blank';
+        a.textContent = l.title;
+        nav.appendChild(a);
+      });
+    });
+  });
+
+  function ws() { return frame.contentWindow; }
+  function call(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    line('→ ' + name + '(' + args.map(function (a) { return JSON.stringify(a); }).join(', ') + ')');
+    return ws()[name].apply(ws(), args);
+  }
+  function line(text) {
+    var li = document.createElement('li');
+    li.textContent = text;
+    log.insertBefore(li, log.firstChild);
+    while (log.children.length > 300) log.removeChild(log.lastChild);
+  }
+  function sample(name) { return new URL('/samples/' + name + '/tileset.json', location.href).href; }
+
+  // Insert points half-way between neighbours, labelled with the side's length.
+  function withInsertPoints(m) {
+    var pts = m.edgePoints;
+    var adds = [];
+    var n = pts.length;
+    var sides = n >= 3 ? n : n - 1;
+    for (var i = 0; i < sides; i++) {
+      var a = pts[i], b = pts[(i + 1) % n];
+      var dx = (b.longitude - a.longitude) * 111320 * Math.cos(a.latitude * Math.PI / 180);
+      var dy = (b.latitude - a.latitude) * 110540;
+      adds.push({
+        position: { longitude: (a.longitude + b.longitude) / 2, latitude: (a.latitude + b.latitude) / 2, height: (a.height + b.height) / 2 },
+        text: Math.hypot(dx, dy).toFixed(1) + 'm',
+      });
+    }
+    m.addPoints = adds;
+    m.selfInsect = crosses(pts);
+    return m;
+  }
+  function crosses(p) {
+    function ccw(a, b, c) { return (c.latitude - a.latitude) * (b.longitude - a.longitude) > (b.latitude - a.latitude) * (c.longitude - a.longitude); }
+    function hit(a, b, c, d) { return ccw(a, c, d) !== ccw(b, c, d) && ccw(a, b, c) !== ccw(a, b, d); }
+    var n = p.length;
+    if (n < 4) return false;
+    for (var i = 0; i < n; i++)
+      for (var j = i + 2; j < n; j++) {
+        if (i === 0 && j === n - 1) continue;
+        if (hit(p[i], p[(i + 1) % n], p[j], p[(j + 1) % n])) return true;
+      }
+    return false;
+  }
+  function pushArea() { call('refreshCreateAreaScene', JSON.parse(JSON.stringify(withInsertPoints(area)))); }
+
+  var host = {
+    onAddPoint: function (index, text) {
+      var p = JSON.parse(text);
+      if (index < 0) area.edgePoints.push(p); else area.edgePoints.splice(index, 0, p);
+      area.selectIndex = index < 0 ? area.edgePoints.length - 1 : index;
+      pushArea();
+    },
+    onMovePoint: function (index, text) {
+      if (!area.edgePoints[index]) return;
+      area.edgePoints[index] = JSON.parse(text);
+      pushArea();
+    },
+    onSelectPoint: function (index) { area.selectIndex = index; pushArea(); },
+    onScreenShot: function (dataUrl) { document.getElementById('shot').src = dataUrl; },
+    onCameraHeadingChange: function (h) { document.getElementById('heading').textContent = h.toFixed(1); },
+  };
+
+  window.devHost = {
+    receive: function (c) {
+      if (c.name !== 'onCameraHeadingChange') line('← ' + c.name + '(' + c.args.map(function (a) { return typeof a === 'string' ? a : JSON.stringify(a); }).join(', ') + ')');
+      var h = host[c.name];
+      // Answer after the callback returns, as the host's bridge does.
+      if (h) setTimeout(function () { h.apply(null, c.args); }, 0);
+    },
+  };
+
+  var actions = {
+    loadSample: function () { call('refreshModel', sample('pointcloud'), meta.minHeight, meta.maxHeight, meta.refHeight); },
+    loadEast: function () { call('refreshModel', sample('pointcloud-east'), meta.minHeight, meta.maxHeight, meta.refHeight); },
+    overlapOn: function () { call('refreshOverlapModel', sample('overlap'), true); },
+    overlapOff: function () { call('refreshOverlapModel', sample('overlap'), false); },
+    overlapDrop: function () { call('refreshOverlapModel', '', false); },
+    screenshot: function () { call('startScreenShot'); },
+    clearArea: function () { area = { edgePoints: [], addPoints: [], selectIndex: 0, selfInsect: false }; pushArea(); },
+    area: function () {
+      var s = call('getSelectElementSpaceArea', area.edgePoints);
+      var p = call('getSelectElementPlaneArea', area.edgePoints);
+      document.getElementById('status').textContent = 'space ' + s.toFixed(2) + ' m², plane ' + p.toFixed(2) + ' m²';
+    },
+  };
+
+  document.addEventListener('click', function (e) {
+    var b = e.target.closest('button');
+    if (!b) return;
+    if (b.dataset.do) actions[b.dataset.do]();
+    else if (b.dataset.cmd) call(b.dataset.cmd, b.dataset.num !== undefined ? Number(b.dataset.num) : b.dataset.arg);
+  });
+  document.getElementById('interrupt').addEventListener('change', function (e) { call('setInterruptClickEvent', e.target.checked); });
+})();
