@@ -93,6 +93,8 @@ export async function openWorkspace(browser: Browser, options: OpenOptions = {})
       return r as never;
     },
     settle: async (quietMs = 500) => {
+      // A frame asked for (or a camera moved) just now is drawn in the next animation frame.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await page.waitForFunction(
         (q) => {
           const w = window as unknown as { __lastFrameAt: number; __workspace: { viewer: { scene: { primitives: { length: number; get(i: number): { tilesLoaded?: boolean } } } } } };

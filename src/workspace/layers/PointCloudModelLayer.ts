@@ -1,5 +1,6 @@
 import { Cartesian3, Cartographic, Cesium3DTileset, type Primitive, type Viewer } from 'cesium';
 import type { NativeBridge } from '../bridge/NativeBridge';
+import { requestFrames } from '../core/frames';
 import { drawingBufferPixelRatio } from '../core/pixels';
 import { drawGridLine } from './groundGrid';
 import { lookAtTarget } from './lookAt';
@@ -13,6 +14,8 @@ export type ModelPreviewHandler = (height: number, point: Cartesian3) => void;
 const POINT_SIZE = { min: 2, max: 6 } as const;
 const LOOK_AT_RANGE_RADII = 2.5;
 const GRID_HALF_SIZE_RADII = 3;
+/** A new style is compiled in one frame and drawn in the next. */
+const RESTYLE_FRAMES = 2;
 
 /**
  * The scanned site as one point-cloud tileset, or instead of it an overlap tileset coloured
@@ -67,7 +70,7 @@ export class PointCloudModelLayer implements PointLayer {
     this.renderType = type;
     if (!this.loadedModel) return;
     this.loadedModel.style = this.renderStyle();
-    this.viewer.scene.requestRender();
+    requestFrames(this.viewer, RESTYLE_FRAMES);
   }
 
   addPointCloudSize(step: number): void {
@@ -76,7 +79,7 @@ export class PointCloudModelLayer implements PointLayer {
     if (r.exceeded !== undefined) this.nativeBridge.onPointSizeExceed(r.exceeded);
     if (this.loadedModel) this.loadedModel.style = this.renderStyle();
     if (this.overlapModel) this.overlapModel.style = getOverlapModelStyle(this.bufferPointSize());
-    this.viewer.scene.requestRender();
+    requestFrames(this.viewer, RESTYLE_FRAMES);
   }
 
   setLookAtDirection(direction: string, reset = false): void {

@@ -19,9 +19,14 @@ function literal(x: number): string {
   return s.includes('.') ? s : `${s}.0`;
 }
 
-// Blue → cyan → green → yellow → red over t in [0, 1], each channel clamped.
-const RAMP =
-  'rgba(255.0 * clamp(4.0 * ${t} - 2.0, 0.0, 1.0), 255.0 * clamp(2.0 - 4.0 * abs(${t} - 0.5), 0.0, 1.0), 255.0 * clamp(2.0 - 4.0 * ${t}, 0.0, 1.0), 1.0)';
+/**
+ * Blue → cyan → green → yellow → red over t in [0, 1], each channel clamped. Defines are pasted
+ * as text and are not expanded inside other defines, so t is written out in the colour itself.
+ */
+function ramp(t: string): string {
+  const at = `(${t})`;
+  return `rgba(255.0 * clamp(4.0 * ${at} - 2.0, 0.0, 1.0), 255.0 * clamp(2.0 - 4.0 * abs(${at} - 0.5), 0.0, 1.0), 255.0 * clamp(2.0 - 4.0 * ${at}, 0.0, 1.0), 1.0)`;
+}
 /** The ramp's start colour, for an empty or unreadable range. */
 const RAMP_START = "color('#0000FF')";
 
@@ -40,24 +45,16 @@ export function renderStyleJson(type: string, size: number, heights: HeightRange
       return { color: RAMP_START, pointSize };
     }
     return {
-      defines: {
-        range: literal(range),
-        min_value: literal(minValue),
-        t: '(${POSITION}.z - ${min_value}) / ${range}',
-      },
-      color: RAMP,
+      defines: { range: literal(range), min_value: literal(minValue) },
+      color: ramp('(${POSITION}.z - ${min_value}) / ${range}'),
       pointSize,
     };
   }
   if (type === 'Intensity') {
     return {
-      defines: {
-        range: '170.0',
-        min_value: '0.0',
-        // A tileset without INTENSITY reads an infinite sentinel: show the start colour then.
-        t: 'isFinite(${INTENSITY}) ? (${INTENSITY} - ${min_value}) / ${range} : 0.0',
-      },
-      color: RAMP,
+      defines: { range: '170.0', min_value: '0.0' },
+      // A tileset without INTENSITY reads an infinite sentinel: show the start colour then.
+      color: ramp('isFinite(${INTENSITY}) ? (${INTENSITY} - ${min_value}) / ${range} : 0.0'),
       pointSize,
     };
   }

@@ -1,0 +1,347 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchWorkspaceBrowser, openWorkspace, sampleMeta, sampleUrl, type WorkspacePage } from '../support/workspace';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type PageWindow = Window & Record<string, any>;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchWorkspaceBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const { minHeight, maxHeight, refHeight } = sampleMeta;
+
+/** Camera heading and pitch (degrees) and its distance to the main tileset's centre in radii. */
+function pose(ws: WorkspacePage) {
+  return ws.page.evaluate(() => {
+    const w = window as PageWindow;
+    const C = w.Cesium;
+    const cam = w.__workspace.viewer.camera;
+    const sphere = w.__workspace.pointCloudModelLayer.loadedModel.boundingSphere;
+    return {
+      heading: (C.Math.toDegrees(cam.heading) + 360) % 360,
+      pitch: C.Math.toDegrees(cam.pitch),
+      radii: C.Cartesian3.distance(cam.positionWC, sphere.center) / sphere.radius,
+    };
+  });
+}
+
+/** Mean colour of the drawn (non-black) pixels in a small window about a point given in the
+ *  site's east-north-up metres. */
+function colourAt(ws: WorkspacePage, east: number, north: number, up: number) {
+  return ws.page.evaluate(
+    ([e, n, u]) => {
+      const w = window as PageWindow;
+      const C = w.Cesium;
+      const v = w.__workspace.viewer;
+      const site = w.__site;
+      const frame = C.Transforms.eastNorthUpToFixedFrame(C.Cartesian3.fromDegrees(site.longitude, site.latitude, site.height));
+      const p = C.Matrix4.multiplyByPoint(frame, new C.Cartesian3(e, n, u), new C.Cartesian3());
+      const win = C.SceneTransforms.worldToWindowCoordinates(v.scene, p);
+      const scale = v.canvas.width / v.canvas.clientWidth;
+      const c = document.createElement('canvas');
+      c.width = v.canvas.width;
+      c.height = v.canvas.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(v.canvas, 0, 0);
+      const r = 6;
+      const data = g.getImageData(Math.round(win.x * scale) - r, Math.round(win.y * scale) - r, 2 * r + 1, 2 * r + 1).data;
+      const sum = [0, 0, 0];
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i]! + data[i + 1]! + data[i + 2]! < 30) continue;
+        sum[0] += data[i]!;
+        sum[1] += data[i + 1]!;
+        sum[2] += data[i + 2]!;
+        count++;
+      }
+      return count ? sum.map((s) => Math.round(s / count)) : null;
+    },
+    [east, north, up] as const,
+  );
+}
+
+async function openWithSite() {
+  const ws = await openWorkspace(browser);
+  await ws.page.evaluate((site) => ((window as PageWindow).__site = site), sampleMeta.site);
+  return ws;
+}
+
+describe('loading the main model', () => {
+  let ws: WorkspacePage;
+  beforeAll(async () => {
+    ws = await openWithSite();
+    await ws.loadSample('pointcloud', [-12, 20, 0]);
+  });
+
+  it('looks north at 2.5 bounding-sphere radii, 45° down', async () => {
+    const p = await pose(ws);
+    expect(p.heading % 360).toBeCloseTo(0, 1);
+    expect(p.pitch).toBeCloseTo(-45, 1);
+    expect(p.radii).toBeCloseTo(2.5, 2);
+  });
+
+  it('draws one grid object at max(0, minHeight) and hands over the touch plane there', async () => {
+    const r = await ws.page.evaluate(() => {
+      const w = window as PageWindow;
+      const C = w.Cesium;
+      const layer = w.__workspace.pointCloudModelLayer;
+      const prims = w.__workspace.viewer.scene.primitives;
+      const plane = C.Cartographic.fromCartesian(layer.getTouchPlanPoint());
+      // A grid crossing 0.8 of the half size east and north of the centre, at height 0: the grid
+      // takes part in picking there.
+      const c = C.Cartographic.fromCartesian(layer.loadedModel.boundingSphere.center);
+      const d = layer.loadedModel.boundingSphere.radius * 3;
+      const lonStep = (2 * d) / 111320 / 50;
+      const latStep = (2 * d) / 110540 / 50;
+      const west = C.Math.toDegrees(c.longitude) - d / 111320;
+      const south = C.Math.toDegrees(c.latitude) - d / 110540;
+      const at = (h: number) =>
+        C.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, C.Cartesian3.fromDegrees(west + 45 * lonStep, south + 45 * latStep, h));
+      const picked = (h: number) => w.__workspace.viewer.scene.drillPick(at(h), undefined, 5, 5).some((o: any) => o.primitive === layer.gridPrimitive);
+      return {
+        primitives: prims.length,
+        tileset: prims.contains(layer.loadedModel),
+        grid: prims.contains(layer.gridPrimitive),
+        planeHeight: plane.height,
+        gridAt0: picked(0),
+        gridAtMinus12: picked(-12),
+      };
+    });
+    expect(r).toMatchObject({ primitives: 2, tileset: true, grid: true, gridAt0: true, gridAtMinus12: false });
+    expect(r.planeHeight).toBeCloseTo(0, 6);
+  });
+
+  it.each([
+    ['East', 270],
+    ['West', 90],
+    ['South', 180],
+    ['North', 0],
+    ['Top', 0],
+  ])('setDirection(%s) swings about the model at the same distance to heading %s', async (direction, heading) => {
+    const before = await pose(ws);
+    await ws.page.evaluate((d) => (window as PageWindow).setDirection(d), direction);
+    await ws.settle();
+    const p = await pose(ws);
+    expect(((p.heading - heading + 540) % 360) - 180).toBeCloseTo(0, 1);
+    expect(p.pitch).toBeCloseTo(direction === 'Top' ? -90 : -45, 1);
+    expect(p.radii).toBeCloseTo(before.radii, 3);
+    const reports = await ws.calls('onCameraHeadingChange');
+    expect(((((reports.at(-1)!.args[0] as number) - heading) % 360) + 540) % 360 - 180).toBeCloseTo(0, 0);
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+});
+
+describe('render styles', () => {
+  let ws: WorkspacePage;
+  beforeAll(async () => {
+    ws = await openWithSite();
+    await ws.loadSample();
+    await ws.page.evaluate(() => (window as PageWindow).setDirection('Top'));
+    await ws.settle();
+  });
+
+  const blueish = (c: number[] | null) => c !== null && c[2]! > 2 * c[0]! && c[2]! > 100;
+  const reddish = (c: number[] | null) => c !== null && c[0]! > 2 * c[2]! && c[0]! > 100;
+
+  it('Height: low points are blue and high points red', async () => {
+    await ws.page.evaluate(() => (window as PageWindow).setRenderType('Height'));
+    await ws.settle();
+    const low = await colourAt(ws, -17, -17, 0);
+    const high = await colourAt(ws, 0, 0, 5);
+    expect({ low, high, lowBlue: blueish(low), highRed: reddish(high) }).toMatchObject({ lowBlue: true, highRed: true });
+  });
+
+  it('Intensity: the west edge (0) is blue and the east edge (170) red', async () => {
+    await ws.page.evaluate(() => (window as PageWindow).setRenderType('Intensity'));
+    await ws.settle();
+    const west = await colourAt(ws, -18, 0, 0);
+    const east = await colourAt(ws, 18, 0, 0);
+    expect({ west, east, westBlue: blueish(west), eastRed: reddish(east) }).toMatchObject({ westBlue: true, eastRed: true });
+  });
+
+  it('Rgb: the points show their own green-brown colours', async () => {
+    await ws.page.evaluate(() => (window as PageWindow).setRenderType('Rgb'));
+    await ws.settle();
+    const c = (await colourAt(ws, -17, -17, 0))!;
+    expect(c[1]).toBeGreaterThan(c[2]!);
+    expect(c[1]).toBeGreaterThan(c[0]! - 10);
+  });
+
+  it('a restyle draws without moving the camera', async () => {
+    const since = await ws.frames();
+    const before = await pose(ws);
+    await ws.page.evaluate(() => (window as PageWindow).setRenderType('Height'));
+    await ws.waitFrames(1, since);
+    expect(await pose(ws)).toEqual(before);
+  });
+
+  it('an empty height range shows the start colour without stopping the engine', async () => {
+    await ws.loadSample('pointcloud', [12, 12, 12]);
+    await ws.page.evaluate(() => {
+      const w = window as PageWindow;
+      w.setDirection('Top');
+      w.setRenderType('Height');
+    });
+    await ws.settle();
+    expect(blueish(await colourAt(ws, 0, 0, 5))).toBe(true);
+    expect(await ws.renderLoopAlive()).toBe(true);
+    expect(ws.console).toContain('range 0, min: 12, max: 12, refMin: 0');
+  });
+
+  it('a tileset without INTENSITY shows the start colour in the Intensity style', async () => {
+    await ws.loadSample('pointcloud-nointensity');
+    await ws.page.evaluate(() => {
+      const w = window as PageWindow;
+      w.setDirection('Top');
+      w.setRenderType('Intensity');
+    });
+    await ws.settle();
+    expect(blueish(await colourAt(ws, 18, 0, 0))).toBe(true);
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+});
+
+describe('point size', () => {
+  it('steps within 2..6 and reports each clamp', async () => {
+    const ws = await openWithSite();
+    await ws.loadSample();
+    const reports: unknown[][] = [];
+    for (const step of [1, 1, 1, 1, 1, -10, 0.5]) {
+      await ws.clearCalls();
+      await ws.page.evaluate((s) => (window as PageWindow).addPointSize(s), step);
+      reports.push((await ws.calls('onPointSizeExceed')).map((c) => c.args[0]));
+    }
+    expect(reports).toEqual([[], [], [], [], [true], [false], []]);
+    const size = await ws.page.evaluate(() => {
+      const w = window as PageWindow;
+      return [w.__workspace.pointCloudModelLayer.pointSize, w.__workspace.pointCloudModelLayer.loadedModel.style.pointSize.evaluate()];
+    });
+    expect(size[0]).toBe(2.5);
+    expect(size[1]).toBeCloseTo(2.5 * 1.75, 6);
+  });
+});
+
+describe('overlap model', () => {
+  let ws: WorkspacePage;
+  const shown = () =>
+    ws.page.evaluate(() => {
+      const l = (window as PageWindow).__workspace.pointCloudModelLayer;
+      return { main: l.loadedModel?.show, overlap: l.overlapModel?.show, grid: l.gridPrimitive?.show };
+    });
+  beforeAll(async () => {
+    ws = await openWithSite();
+    await ws.loadSample();
+  });
+
+  it('a new path with show on hides the main tileset at once and turns to the top view once loaded', async () => {
+    const atOnce = await ws.page.evaluate((u) => {
+      const w = window as PageWindow;
+      w.refreshOverlapModel(u, true);
+      const l = w.__workspace.pointCloudModelLayer;
+      return { main: l.loadedModel?.show, overlap: l.overlapModel?.show, grid: l.gridPrimitive?.show };
+    }, sampleUrl('overlap'));
+    expect(atOnce).toEqual({ main: false, overlap: undefined, grid: true });
+    await ws.page.waitForFunction(() => (window as PageWindow).__workspace.pointCloudModelLayer.overlapModel?.tilesLoaded === true);
+    await ws.settle();
+    expect(await shown()).toEqual({ main: false, overlap: true, grid: true });
+    expect((await pose(ws)).pitch).toBeCloseTo(-90, 1);
+    // Overlap 0 in the west is light cyan, 30 and more in the east violet.
+    const west = (await colourAt(ws, -18, 0, 0))!;
+    const east = (await colourAt(ws, 18, 0, 0))!;
+    expect(west[1]).toBeGreaterThan(west[0]!);
+    expect(west[2]).toBeGreaterThan(west[0]!);
+    expect(east[0]).toBeGreaterThan(east[1]! + 60);
+    expect(east[2]).toBeGreaterThan(east[1]! + 60);
+  });
+
+  it('the same path with show off brings the main tileset back with no request and no camera move', async () => {
+    const requests: string[] = [];
+    ws.page.on('request', (r) => requests.push(r.url()));
+    const before = await pose(ws);
+    const overlap = await ws.page.evaluate(() => (window as PageWindow).__workspace.pointCloudModelLayer.overlapModel);
+    await ws.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, false), sampleUrl('overlap'));
+    await ws.settle();
+    expect(await shown()).toEqual({ main: true, overlap: false, grid: true });
+    expect(await pose(ws)).toEqual(before);
+    expect(requests).toEqual([]);
+    expect(overlap).toBeDefined();
+  });
+
+  it('a new main model while the overlap is shown loads hidden', async () => {
+    await ws.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, true), sampleUrl('overlap'));
+    await ws.loadSample('pointcloud-east');
+    expect(await shown()).toEqual({ main: false, overlap: true, grid: true });
+  });
+
+  it('the empty path drops the overlap tileset; with show on neither tileset is shown', async () => {
+    await ws.page.evaluate(() => (window as PageWindow).refreshOverlapModel('', true));
+    expect(await shown()).toEqual({ main: false, overlap: undefined, grid: true });
+    const count = await ws.page.evaluate(() => (window as PageWindow).__workspace.viewer.scene.primitives.length);
+    expect(count).toBe(2);
+  });
+
+  it('an overlap load that completes after the path was dropped never appears', async () => {
+    await ws.page.evaluate((u) => {
+      const w = window as PageWindow;
+      w.refreshOverlapModel(u, true);
+      w.refreshOverlapModel('', false);
+    }, sampleUrl('overlap') + '?late');
+    await ws.page.waitForTimeout(1500);
+    await ws.settle();
+    expect(await shown()).toEqual({ main: true, overlap: undefined, grid: true });
+    expect(await ws.page.evaluate(() => (window as PageWindow).__workspace.viewer.scene.primitives.length)).toBe(2);
+  });
+});
+
+describe('overlapping and failing loads', () => {
+  it('two quick refreshModel calls leave only the second tileset, with one grid', async () => {
+    const ws = await openWithSite();
+    await ws.page.evaluate(
+      ([a, b, h]) => {
+        const w = window as PageWindow;
+        w.refreshModel(a, ...(h as number[]));
+        w.refreshModel(b, ...(h as number[]));
+      },
+      [sampleUrl('pointcloud'), sampleUrl('pointcloud-east'), [minHeight, maxHeight, refHeight]] as const,
+    );
+    await ws.page.waitForFunction(() => (window as PageWindow).__workspace.pointCloudModelLayer.loadedModel?.tilesLoaded === true);
+    await ws.page.waitForTimeout(1000);
+    await ws.settle();
+    const r = await ws.page.evaluate(() => {
+      const w = window as PageWindow;
+      const prims = w.__workspace.viewer.scene.primitives;
+      const all = [];
+      for (let i = 0; i < prims.length; i++) all.push(prims.get(i));
+      return {
+        count: prims.length,
+        tilesets: all.filter((p) => p instanceof w.Cesium.Cesium3DTileset).map((t) => t.resource?.url ?? ''),
+        handedOver: w.__hostCalls.length,
+      };
+    });
+    expect(r.count).toBe(2);
+    expect(r.tilesets).toHaveLength(1);
+    expect(r.tilesets[0]).toContain('pointcloud-east');
+  });
+
+  it('a load that fails is logged with its address and changes nothing else', async () => {
+    const ws = await openWithSite();
+    await ws.loadSample();
+    const url = sampleUrl('missing');
+    await ws.page.evaluate(([u, h]) => (window as PageWindow).refreshModel(u, ...(h as number[])), [url, [0, 1, 0]] as const);
+    await ws.page.waitForFunction((u) => (window as PageWindow).__consoleSeen?.includes(u) ?? true, url);
+    await expect.poll(() => ws.console.some((l) => l.startsWith('PointCloudModelLayer load failed') && l.includes(url)), { timeout: 20_000 }).toBe(true);
+    expect(ws.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    const r = await ws.page.evaluate(() => {
+      const l = (window as PageWindow).__workspace.pointCloudModelLayer;
+      return { model: l.loadedModel === undefined, plane: l.getTouchPlanPoint() !== undefined };
+    });
+    // The old model went when the new load began; the old touch plane stays.
+    expect(r).toEqual({ model: true, plane: true });
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+});
