@@ -12,7 +12,8 @@ export type Decoded<D> = D extends Decoder<infer T> ? T : never;
 const fail = (where: string, expected: string, value: unknown): never => {
   let shown: string;
   try {
-    shown = JSON.stringify(value) ?? String(value);
+    // Numbers as themselves: JSON would write NaN and Infinity as null.
+    shown = typeof value === 'number' ? String(value) : (JSON.stringify(value) ?? String(value));
   } catch {
     shown = String(value);
   }
