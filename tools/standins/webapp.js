@@ -2,8 +2,8 @@
 // Every callback is recorded as { name, args, at } in window.__hostCalls; when the page sits
 // in the development host's frame, each call is also passed up to it.
 (function () {
-  var calls = [];
-  window.__hostCalls = calls;
+  // Other stand-ins may record into the same list.
+  var calls = (window.__hostCalls = window.__hostCalls || []);
   var names = [
     'onMapReady', 'onAddPoint', 'onMovePoint', 'onMovePointFinish', 'onSelectPoint',
     'onMeasureItemSelect', 'onSupplementSelect', 'onSupplementRotate', 'onScreenShot',
