@@ -1,0 +1,29 @@
+// The cloud bridge test console: created when the script runs, started on the load event.
+import './screen/kitStyles';
+import './console.css';
+import { hostObjects } from './bridge/Host';
+import { consoleLog } from './core/log';
+import { parseSettings } from './core/settings';
+import { mountScreen } from './screen/mountScreen';
+import { kitToast } from './screen/toast';
+import { createConsole, installGlobals } from './startup/createConsole';
+import { installLoginCallback, startUp } from './startup/startUp';
+
+const log = consoleLog();
+const { settings, problems } = parseSettings((window as { consoleSettings?: unknown }).consoleSettings);
+for (const p of problems) log.error(p);
+
+const c = createConsole({
+  host: hostObjects(window),
+  log,
+  toast: kitToast,
+  settings,
+  fetch: (url, init) => fetch(url, init),
+  now: () => Date.now(),
+  openWindow: (url, target) => void window.open(url, target),
+});
+installGlobals(c.m, window);
+installLoginCallback(c);
+if (settings.documentTitle !== undefined) document.title = settings.documentTitle;
+mountScreen(c.m.user, '#user_info_v');
+window.addEventListener('load', () => c.guard('start-up', () => startUp(c)), { once: true });
