@@ -1,0 +1,67 @@
+import { ref, shallowRef } from 'vue';
+import type { FormFields, HttpResult } from '../shell/http';
+import { errorMessageKey, type IndexKey } from './TeamErrorMessages';
+import { formatData, orderTeams, type ShownTeam } from './teamLogic';
+import { readTeamReply } from './teamRecords';
+import type { TeamQueryTarget } from './teamQueryTarget';
+
+export interface TeamQueryContext {
+  target: TeamQueryTarget;
+  fields: FormFields;
+  /** Serial number of the connected aircraft, "" when the host gave none. */
+  sn: string;
+}
+
+export interface TeamQueryDeps {
+  send(address: string, fields: FormFields, signal: AbortSignal): Promise<HttpResult>;
+  /** Shows a warning toast with the text of a message key. */
+  warn(key: IndexKey): void;
+  /** The text that stands in for an empty member or device name. */
+  unsetText(): string;
+}
+
+/** Message of a transport failure: a time-out has its own, every other failure is a network error. */
+export const failureKey = (r: Extract<HttpResult, { ok: false }>): IndexKey => (r.failure === 'timeout' ? 'message.timeout' : 'message.error');
+
+/**
+ * The team query and the list it shows. Only the newest query's answer is applied: a new
+ * query drops the one still running, so a slow answer from before a leave cannot bring back
+ * the team just left. The mask always ends, and a failure keeps the list shown.
+ */
+export function useTeamQuery(context: TeamQueryContext, deps: TeamQueryDeps) {
+  const loading = ref(false);
+  const isReady = ref(false);
+  const tableData = shallowRef<ShownTeam[]>([]);
+  let newest = 0;
+  let running: AbortController | undefined;
+
+  function apply(result: HttpResult): void {
+    if (!result.ok) return deps.warn(failureKey(result));
+    const reply = readTeamReply(result.body);
+    if (reply.kind === 'malformed') return deps.warn('message.error');
+    if (reply.kind === 'failed') return deps.warn(errorMessageKey(reply.code));
+    tableData.value = formatData(orderTeams(reply.teams, context.sn), deps.unsetText());
+    isReady.value = true;
+  }
+
+  async function queryData(): Promise<void> {
+    const id = ++newest;
+    running?.abort();
+    const controller = new AbortController();
+    running = controller;
+    loading.value = true;
+    isReady.value = false;
+    try {
+      if (!context.target.ok) return deps.warn('message.error');
+      const result = await deps.send(context.target.address, context.fields, controller.signal);
+      if (id === newest) apply(result);
+    } finally {
+      if (id === newest) {
+        loading.value = false;
+        running = undefined;
+      }
+    }
+  }
+
+  return { loading, isReady, tableData, queryData };
+}
