@@ -50,7 +50,7 @@ function colourAt(ws: WorkspacePage, east: number, north: number, up: number) {
       g.drawImage(v.canvas, 0, 0);
       const r = 6;
       const data = g.getImageData(Math.round(win.x * scale) - r, Math.round(win.y * scale) - r, 2 * r + 1, 2 * r + 1).data;
-      const sum = [0, 0, 0];
+      const sum: [number, number, number] = [0, 0, 0];
       let count = 0;
       for (let i = 0; i < data.length; i += 4) {
         if (data[i]! + data[i + 1]! + data[i + 2]! < 30) continue;
@@ -304,8 +304,8 @@ describe('overlapping and failing loads', () => {
     await ws.page.evaluate(
       ([a, b, h]) => {
         const w = window as PageWindow;
-        w.refreshModel(a, ...(h as number[]));
-        w.refreshModel(b, ...(h as number[]));
+        w.refreshModel(a, ...(h as readonly number[]));
+        w.refreshModel(b, ...(h as readonly number[]));
       },
       [sampleUrl('pointcloud'), sampleUrl('pointcloud-east'), [minHeight, maxHeight, refHeight]] as const,
     );
@@ -332,7 +332,7 @@ describe('overlapping and failing loads', () => {
     const ws = await openWithSite();
     await ws.loadSample();
     const url = sampleUrl('missing');
-    await ws.page.evaluate(([u, h]) => (window as PageWindow).refreshModel(u, ...(h as number[])), [url, [0, 1, 0]] as const);
+    await ws.page.evaluate(([u, h]) => (window as PageWindow).refreshModel(u, ...(h as readonly number[])), [url, [0, 1, 0]] as const);
     await ws.page.waitForFunction((u) => (window as PageWindow).__consoleSeen?.includes(u) ?? true, url);
     await expect.poll(() => ws.console.some((l) => l.startsWith('PointCloudModelLayer load failed') && l.includes(url)), { timeout: 20_000 }).toBe(true);
     expect(ws.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
