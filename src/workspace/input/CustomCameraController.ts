@@ -1,22 +1,356 @@
-import type { Cartesian2, Cartesian3, Viewer } from 'cesium';
+import {
+  Cartesian2,
+  Cartesian3,
+  Cartographic,
+  Ellipsoid,
+  IntersectionTests,
+  Matrix4,
+  Plane,
+  Ray,
+  Transforms,
+  type Camera,
+  type Viewer,
+} from 'cesium';
 import type { MoveEvent, PositionEvent } from './EventHandler';
+import { constrainedPanAngles, unconstrainedPanTurn } from './panAngles';
+import * as panRules from './panRules';
+import { endPinch, movePinch, startPinch, type PinchState } from './pinchDecision';
+import {
+  atanApprox,
+  judgeOrRecalculateAngle,
+  levelledUpAndRight,
+  tiltDeltas,
+  tiltTurns,
+  undergroundOffsetHeight,
+  type TiltView,
+} from './tiltAngle';
 
-/** Touch camera: one-finger pan, two-finger tilt and zoom. */
-export class CustomCameraController {
+/** The gesture's centre under the finger (a tilt's pivot), where it was taken and its frame. */
+export interface GestureState {
+  center?: Cartesian3;
+  startPosition?: Cartesian2;
+  /** East-north-up frame at the centre, on the ellipsoid raised to the centre's height. */
+  transform?: Matrix4;
+}
+
+/** A depth pick further below the ellipsoid than this gives way to the ellipsoid pick. */
+const LOWEST_DEPTH_PICK_M = -1_000;
+/** A missing height up to this (metres) needs no lift after a tilt step. */
+const GROUND_EPSILON_M = 0.001;
+
+/** The WGS84 ellipsoid with each radius raised by `height`; the last one is kept for reuse. */
+let raisedCache: { height: number; ellipsoid: Ellipsoid } | undefined;
+export function createEllipsoidWithHeight(height: number): Ellipsoid {
+  if (raisedCache?.height !== height) {
+    const r = Ellipsoid.WGS84.radii;
+    raisedCache = { height, ellipsoid: new Ellipsoid(r.x + height, r.y + height, r.z + height) };
+  }
+  return raisedCache.ellipsoid;
+}
+
+function heightOf(position: Cartesian3): number | undefined {
+  return Cartographic.fromCartesian(position, Ellipsoid.WGS84, scratchCartographic)?.height;
+}
+
+const scratchCartographic = new Cartographic();
+const scratchRay = new Ray();
+const scratchP0 = new Cartesian3();
+const scratchP1 = new Cartesian3();
+const scratchSavedFrame = new Matrix4();
+const scratchUnit = new Cartesian3();
+
+/**
+ * Touch camera: one finger drags the scene under it (orbiting the camera about the earth's
+ * centre), two fingers either tilt the view about the point under its centre or hand the pinch
+ * to the engine's own zoom. It replaces the engine's own touch rotation and tilt.
+ */
+export class CustomCameraController implements PinchState {
   readonly viewer: Viewer;
+  /** Nothing in the workspace clears it; a pan happens only while it is set. */
+  enableTranslate = true;
+  isTranslating = false;
+  isTilting = false;
+  touchPlaneHeight = 0;
+  touchPlane: Plane | undefined;
+  pinchPosition1: Cartesian2 | undefined;
+  pinchPosition2: Cartesian2 | undefined;
+  hasDeterminZoomTranslate = false;
+  determinZoomTranslateStartTime = 0;
+  /** Shared by the pan and the tilt. */
+  readonly state: GestureState = {};
+  private readonly now: () => number;
 
-  constructor(viewer: Viewer) {
+  constructor(viewer: Viewer, now: () => number = () => performance.now()) {
     this.viewer = viewer;
-    // The engine's own touch rotation and tilt are replaced by ours.
-    viewer.scene.screenSpaceCameraController.enableRotate = false;
-    viewer.scene.screenSpaceCameraController.enableTilt = false;
+    this.now = now;
+    this.switchOffEngineTurns();
+    // Ending an entity's tracking switches the engine's tilt back on; keep it ours.
+    viewer.trackedEntityChanged.addEventListener(() => this.switchOffEngineTurns());
   }
 
-  setTouchPlane(_height: number, _point: Cartesian3): void {}
-  handleTouchDown(_event: PositionEvent): void {}
-  handleMoveEvent(_event: MoveEvent): void {}
-  handleTouchUp(_event: PositionEvent): void {}
-  handlePinchStart(_first: Cartesian2, _second: Cartesian2): void {}
-  handlePinchMove(_first: Cartesian2, _second: Cartesian2): void {}
-  handlePinchEnd(): void {}
+  private get camera(): Camera {
+    return this.viewer.camera;
+  }
+
+  private switchOffEngineTurns(): void {
+    const input = this.viewer.scene.screenSpaceCameraController;
+    input.enableRotate = false;
+    input.enableTilt = false;
+  }
+
+  setTouchPlane(height: number, point: Cartesian3): void {
+    const normal = Ellipsoid.WGS84.geodeticSurfaceNormal(point, new Cartesian3());
+    if (!normal) return;
+    this.touchPlaneHeight = height;
+    this.touchPlane = Plane.fromPointNormal(point, normal);
+  }
+
+  handleTouchDown(event: PositionEvent): void {
+    this.onTranslateStart(event.position);
+  }
+
+  handleMoveEvent(event: MoveEvent): void {
+    this.onTranslateMove(event.startPosition, event.endPosition);
+  }
+
+  handleTouchUp(_event: PositionEvent): void {
+    this.onTranslateEnd();
+  }
+
+  handlePinchStart(first: Cartesian2, second: Cartesian2): void {
+    startPinch(this, first, second, this.now());
+    this.viewer.scene.screenSpaceCameraController.enableZoom = false;
+    const canvas = this.viewer.canvas;
+    this.onTiltStart(new Cartesian2(canvas.clientWidth / 2, canvas.clientHeight / 2));
+  }
+
+  handlePinchMove(first: Cartesian2, second: Cartesian2): void {
+    const step = movePinch(this, first, second, this.now());
+    if (step.zoom) this.viewer.scene.screenSpaceCameraController.enableZoom = true;
+    if (step.tilt) this.onTiltMove(step.tilt.from, step.tilt.to);
+  }
+
+  /** The engine's zoom switch and the decision flag are left as they are. */
+  handlePinchEnd(): void {
+    this.onTiltEnd();
+    endPinch(this);
+  }
+
+  // One-finger pan.
+
+  private onTranslateStart(p: Cartesian2): void {
+    this.isTranslating = true;
+    this.initState(p);
+  }
+
+  private onTranslateMove(start: Cartesian2, end: Cartesian2): void {
+    if (this.isTranslating && this.canTranslate()) this.pan3D(start, end);
+  }
+
+  private onTranslateEnd(): void {
+    this.clearState();
+    this.isTranslating = false;
+  }
+
+  /** Takes the gesture's centre under p, unless a centre is still held. */
+  initState(p: Cartesian2): void {
+    if (this.state.center) return;
+    const center = this.depthPick(p) ?? this.pickTouchPlaneOrEllipsoid(p);
+    if (!center) return;
+    this.state.center = center;
+    this.state.startPosition = Cartesian2.clone(p);
+    this.state.transform = Transforms.eastNorthUpToFixedFrame(center, createEllipsoidWithHeight(heightOf(center) ?? 0));
+  }
+
+  clearState(): void {
+    this.state.center = undefined;
+    this.state.startPosition = undefined;
+    this.state.transform = undefined;
+  }
+
+  private depthPick(p: Cartesian2): Cartesian3 | undefined {
+    const scene = this.viewer.scene;
+    if (!scene.pickPositionSupported) return undefined;
+    const hit = scene.pickPosition(p) as Cartesian3 | undefined;
+    if (!hit) return undefined;
+    const h = heightOf(hit);
+    if (h !== undefined && h >= LOWEST_DEPTH_PICK_M) return hit;
+    return this.camera.pickEllipsoid(p, Ellipsoid.WGS84);
+  }
+
+  /** The touch plane when one is set (the ellipsoid is then not tried), else the ellipsoid. */
+  private pickTouchPlaneOrEllipsoid(p: Cartesian2): Cartesian3 | undefined {
+    const ray = this.camera.getPickRay(p, scratchRay);
+    if (!ray) return undefined;
+    if (this.touchPlane) return IntersectionTests.rayPlane(ray, this.touchPlane);
+    const interval = IntersectionTests.rayEllipsoid(ray, Ellipsoid.WGS84);
+    return interval ? Ray.getPoint(ray, interval.start) : undefined;
+  }
+
+  private hasState(): boolean {
+    const s = this.state;
+    return s.center !== undefined && s.startPosition !== undefined && s.transform !== undefined;
+  }
+
+  canTranslate(): boolean {
+    const center = this.state.center;
+    const camera = this.camera;
+    return panRules.canTranslate({
+      enableTranslate: this.enableTranslate,
+      hasCenter: center !== undefined,
+      hasState: this.hasState(),
+      pitch: camera.pitch,
+      cameraHeight: camera.positionCartographic.height,
+      distanceToCenter: center ? Cartesian3.distance(camera.positionWC, center) : Infinity,
+    });
+  }
+
+  getSpeed(start: Cartesian3): number {
+    const camera = this.camera;
+    const cartographic = camera.positionCartographic;
+    return panRules.getSpeed({
+      cameraHeight: cartographic.height,
+      groundHeight: this.viewer.scene.globe.getHeight(cartographic),
+      touchPlaneHeight: this.touchPlaneHeight,
+      pitch: camera.pitch,
+      distanceToStart: Cartesian3.distance(camera.positionWC, start),
+    });
+  }
+
+  /** The globe's surface along the pick ray, failing that the ellipsoid. */
+  private pickPosition(p: Cartesian2): Cartesian3 | undefined {
+    const scene = this.viewer.scene;
+    const ray = this.camera.getPickRay(p, scratchRay);
+    const onGlobe = ray ? scene.globe.pick(ray, scene) : undefined;
+    return onGlobe ?? this.camera.pickEllipsoid(p, Ellipsoid.WGS84);
+  }
+
+  /** Drags the point under `start` toward `end` on the ellipsoid raised to that point's height. */
+  private pan3D(start: Cartesian2, end: Cartesian2): void {
+    const camera = this.camera;
+    const s = this.pickPosition(start);
+    if (!s) return;
+    const raised = createEllipsoidWithHeight(heightOf(s) ?? 0);
+    const p0 = camera.pickEllipsoid(start, raised, scratchP0);
+    const p1 = camera.pickEllipsoid(end, raised, scratchP1);
+    if (!p0 || !p1) return;
+    camera.worldToCameraCoordinatesPoint(p0, p0);
+    camera.worldToCameraCoordinatesPoint(p1, p1);
+    const axis = camera.constrainedAxis;
+    if (axis) {
+      const { deltaPhi, deltaTheta } = constrainedPanAngles(p0, p1, axis, camera.position, camera.right);
+      const k = this.getSpeed(s);
+      if (k === 0) {
+        // At or below the touch plane: this touch pans no more.
+        this.isTranslating = false;
+        return;
+      }
+      camera.rotateRight(deltaPhi * k);
+      camera.rotateUp(deltaTheta * k);
+    } else {
+      const turn = unconstrainedPanTurn(p0, p1);
+      if (turn) {
+        camera.rotate(turn.axis, turn.angle);
+        console.log('rotate');
+      }
+    }
+  }
+
+  // Two-finger tilt.
+
+  private onTiltStart(center: Cartesian2): void {
+    this.isTilting = true;
+    this.initState(center);
+  }
+
+  private onTiltEnd(): void {
+    this.clearState();
+    this.isTilting = false;
+  }
+
+  /** One tilt step from midpoint a to midpoint b, turned in the pivot's frame. */
+  private onTiltMove(a: Cartesian2, b: Cartesian2): void {
+    const frame = this.state.transform;
+    if (!this.isTilting || !this.hasState() || !frame) return;
+    const canvas = this.viewer.canvas;
+    if (!(canvas.clientWidth > 0 && canvas.clientHeight > 0)) return;
+    const camera = this.camera;
+    const saved = Matrix4.clone(camera.transform, scratchSavedFrame);
+    camera.lookAtTransform(frame);
+    try {
+      const { dx, dy } = tiltDeltas(a, b, canvas.clientWidth, canvas.clientHeight);
+      this.rotate3D(dx, dy);
+      this.correctUnderground();
+    } finally {
+      camera.lookAtTransform(saved);
+    }
+    this.levelCamera();
+  }
+
+  private rotate3D(dx: number, dy: number): void {
+    const camera = this.camera;
+    const { horizontal, vertical } = tiltTurns(dx, dy);
+    const savedAxis = camera.constrainedAxis;
+    camera.constrainedAxis = Cartesian3.UNIT_Z;
+    try {
+      camera.rotateRight(horizontal);
+      this.rotateVertical(vertical);
+    } finally {
+      camera.constrainedAxis = savedAxis;
+    }
+  }
+
+  /** The engine's rotation about the right vector by t turns the view down for t > 0. */
+  private rotateVertical(s: number): void {
+    const t = this.judgeOrRecalculateAngle(s);
+    if (t !== 0) this.camera.rotate(this.camera.right, t);
+  }
+
+  private judgeOrRecalculateAngle(s: number): number {
+    const camera = this.camera;
+    const view: TiltView = {
+      viewDirectionWC: camera.directionWC,
+      positionUnitWC: Cartesian3.normalize(camera.positionWC, scratchUnit),
+      position: camera.position,
+      right: camera.right,
+      undergroundOffset: (change) => this.getCameraUndergroundOffsetHeight(change),
+    };
+    return judgeOrRecalculateAngle(s, view);
+  }
+
+  getCameraUndergroundOffsetHeight(change = 0): number | undefined {
+    const scene = this.viewer.scene;
+    const cartographic = this.camera.positionCartographic;
+    const input = scene.screenSpaceCameraController;
+    return undergroundOffsetHeight(
+      {
+        cameraHeight: cartographic.height,
+        groundHeight: scene.globe.getHeight(cartographic),
+        minimumCollisionTerrainHeight: input.minimumCollisionTerrainHeight,
+        minimumZoomDistance: input.minimumZoomDistance,
+      },
+      change,
+    );
+  }
+
+  /** After a turn, lifts a camera that ended under the ground's least height. */
+  private correctUnderground(): void {
+    const o = this.getCameraUndergroundOffsetHeight(0);
+    if (o === undefined || !(Math.abs(o) > GROUND_EPSILON_M)) return;
+    const d = Cartesian3.magnitude(this.camera.position);
+    if (d > 0) this.camera.rotate(this.camera.right, 2 * atanApprox(o / d));
+  }
+
+  /** Keeps the view direction and drops any roll about it. */
+  private levelCamera(): void {
+    const camera = this.camera;
+    const r = Cartesian3.normalize(camera.positionWC, scratchUnit);
+    const levelled = levelledUpAndRight(camera.directionWC, r, camera.rightWC);
+    if (!levelled) return;
+    const toFrame = camera.inverseTransform;
+    Matrix4.multiplyByPointAsVector(toFrame, levelled.up, camera.up);
+    Matrix4.multiplyByPointAsVector(toFrame, levelled.right, camera.right);
+    Cartesian3.normalize(camera.up, camera.up);
+    Cartesian3.normalize(camera.right, camera.right);
+  }
 }
