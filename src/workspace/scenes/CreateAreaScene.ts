@@ -1,32 +1,169 @@
-import type { Cartesian3, Viewer } from 'cesium';
+import { Ellipsoid, Plane, type Cartesian2, type Cartesian3, type Viewer } from 'cesium';
 import type { NativeBridge } from '../bridge/NativeBridge';
+import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
+import { geoPointToCartesian } from '../core/geo';
 import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
+import { CreateAreaModel, type CreateAreaModelFields } from './CreateAreaModel';
+import { AREA_FILL_OPACITY, createAreaDrawing, type CreateAreaDrawing } from './createAreaDrawing';
+import { GroundArea } from './GroundArea';
+import { isZeroHeight, PickChain, toGeoPoint, type PositionSources, type RandomSource } from './PickChain';
+import { ScenePositionSources } from './ScenePositionSources';
+import { VertexMarkers } from './VertexMarkers';
+import { VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
-/** Draws a new area polygon by touch; the host owns the polygon. */
-export class CreateAreaScene implements EventHandler {
+const TAG = 'CreateAreaScene';
+const REPICK_RADIUS_PX = 25;
+const REPICK_TRIES = 50;
+
+export interface CreateAreaSceneOptions {
+  /** Where positions are picked (the view's depth, plane, globe and ellipsoid by default). */
+  readonly sources?: PositionSources;
+  /** The random numbers of the re-picks. */
+  readonly random?: RandomSource;
+}
+
+/**
+ * Draws a new area polygon on the point cloud by touch. The host owns the polygon: it pushes
+ * whole models, and the scene turns touches into append, insert, move and select intents.
+ */
+export class CreateAreaScene implements EventHandler, VertexTouchScene {
   readonly viewer: Viewer;
   readonly nativeBridge: NativeBridge;
+  model = new CreateAreaModel();
+  /** The vertices of the latest drawn model, when it has three or more; the drag end reads them. */
+  readonly areaPoints: Cartesian3[] = [];
+  readonly areaOutlinePoints: Cartesian3[] = [];
+  readonly area: GroundArea;
+  readonly markers: VertexMarkers;
+  readonly picks: PickChain;
+  readonly touch: VertexTouchProtocol;
 
-  constructor(viewer: Viewer, nativeBridge: NativeBridge) {
+  constructor(viewer: Viewer, nativeBridge: NativeBridge, options: CreateAreaSceneOptions = {}) {
     this.viewer = viewer;
     this.nativeBridge = nativeBridge;
+    this.area = new GroundArea(viewer.entities);
+    this.markers = new VertexMarkers(viewer.scene);
+    this.picks = new PickChain(options.sources ?? new ScenePositionSources(viewer), {
+      radius: REPICK_RADIUS_PX,
+      tries: REPICK_TRIES,
+      random: options.random ?? Math.random,
+    });
+    this.touch = new VertexTouchProtocol(this, nativeBridge, {
+      dragOrder: 'latitude-first',
+      log: (line) => console.log(`${TAG} ${line}`),
+    });
   }
 
-  refreshContent(_model: unknown): void {}
-  setTouchPlane(_point: Cartesian3): void {}
+  get touchPlane(): Plane | undefined {
+    return this.picks.touchPlane;
+  }
+
+  /** A horizontal plane through the point, the fallback of picks that meet no point. */
+  setTouchPlane(point: Cartesian3): void {
+    this.picks.touchPlane = Plane.fromPointNormal(point, Ellipsoid.WGS84.geodeticSurfaceNormal(point));
+  }
+
+  refreshContent(model: CreateAreaModelFields): void {
+    if (this.model.valueEquals(model)) return;
+    this.model.copy(model);
+    this.draw(this.model);
+  }
+
   clear(): void {
-    console.log('CreateAreaScene clear');
+    console.log(`${TAG} clear`);
+    this.area.clear();
+    this.markers.clear();
+    this.areaPoints.length = 0;
+    this.areaOutlinePoints.length = 0;
+    this.model = new CreateAreaModel();
+    this.touch.reset();
+    this.viewer.scene.requestRender();
   }
-  handleTouchDown(_event: PositionEvent): boolean {
-    return false;
+
+  handleTouchDown(event: PositionEvent): boolean {
+    return this.touch.handleTouchDown(event);
   }
-  handleMoveEvent(_event: MoveEvent): boolean {
-    return false;
+  handleMoveEvent(event: MoveEvent): boolean {
+    return this.touch.handleMoveEvent(event);
   }
-  handleTouchUp(_event: PositionEvent): boolean {
-    return false;
+  handleTouchUp(event: PositionEvent): boolean {
+    return this.touch.handleTouchUp(event);
   }
-  handleClickEvent(_event: PositionEvent): boolean {
-    return false;
+  handleClickEvent(event: PositionEvent): boolean {
+    return this.touch.handleClickEvent(event);
+  }
+
+  // The touch protocol's questions.
+
+  hitMarker(position: Cartesian2): MarkerHit | undefined {
+    return this.markers.hitTest(position);
+  }
+
+  /** At the finger (not the marker) when the depth finds a point there, else the stored insert point. */
+  insertPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
+    const p = this.picks.pick3DTilePosition(position);
+    if (p) {
+      console.log(`${TAG} 点击中心点：${p.longitude}，纬度：${p.latitude}，高度：${p.height}`);
+      return p;
+    }
+    console.log(`${TAG} 点击中心点采样失败：${hit.index},${this.model.addPoints.length}`);
+    return this.model.addPoints[hit.index]!.position;
+  }
+
+  /** The vertex slides at its own height: the surface under the finger gives only the place. */
+  dragPoint(index: number, position: Cartesian2): GeoPoint | undefined {
+    const vertex = this.model.edgePoints[index];
+    if (!vertex) return undefined;
+    const p = this.picks.pickScenePosition(position);
+    if (!p) return undefined;
+    p.height = vertex.height;
+    return p;
+  }
+
+  /** Sends the dragged vertex once more as last drawn, then the end of the drag. */
+  finishDrag(index: number): void {
+    const drawn = this.areaPoints[index];
+    const p = drawn && toGeoPoint(drawn);
+    if (p) {
+      console.log(`${TAG} handleMoveFinish, clampedHeight ${p.height}`);
+      const stored = this.model.edgePoints[index];
+      if (isZeroHeight(p.height) && stored) p.height = stored.height;
+      this.nativeBridge.onMovePoint(index, p, 'longitude-first');
+    } else {
+      console.log(`${TAG} handleMoveFinish, clampedHeight fail`);
+    }
+    this.nativeBridge.onMovePointFinish();
+  }
+
+  tapPoint(position: Cartesian2): GeoPoint | undefined {
+    const p = this.picks.pick3DTilePosition(position) ?? this.picks.pickScenePosition(position);
+    if (p) console.log(`点击位置的经度：${p.longitude}，纬度：${p.latitude}，高度：${p.height}`);
+    return p;
+  }
+
+  /** The markers that a drag hid come back at its end, from the model stored now. */
+  touchEnded(dragged: boolean): void {
+    if (!dragged) return;
+    const positions = this.model.edgePoints.map((p) => geoPointToCartesian(p));
+    this.drawMarkers(createAreaDrawing(this.model, -1), positions);
+    this.viewer.scene.requestRender();
+  }
+
+  private draw(model: CreateAreaModelFields): void {
+    const positions = model.edgePoints.map((p) => geoPointToCartesian(p));
+    const d = createAreaDrawing(model, this.touch.draggedIndex);
+    // A model of fewer than three vertices leaves no drawn vertex for a drag end to send.
+    this.areaPoints.splice(0, this.areaPoints.length, ...(d.polygon ? positions : []));
+    this.area.drawPolygon(d.polygon ? this.areaPoints : undefined, d.fillColor, AREA_FILL_OPACITY);
+    this.areaOutlinePoints.splice(0, this.areaOutlinePoints.length, ...positions);
+    if (d.closedOutline && positions[0]) this.areaOutlinePoints.push(positions[0]);
+    this.area.drawOutline(this.areaOutlinePoints, d.outlineColor);
+    this.drawMarkers(d, positions);
+    this.viewer.scene.requestRender();
+  }
+
+  private drawMarkers(d: CreateAreaDrawing, positions: readonly Cartesian3[]): void {
+    this.markers.drawVertices(d.vertices.map((v, i) => ({ position: positions[i]!, image: v.image, show: v.show })));
+    this.markers.drawInserts(d.inserts.map((a) => ({ position: geoPointToCartesian(a.position), text: a.text })));
   }
 }

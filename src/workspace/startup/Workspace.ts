@@ -6,6 +6,7 @@ import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { PointLayer } from '../layers/PointLayer';
+import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
@@ -57,52 +58,66 @@ export class Workspace {
     this.nativeBridge.onMapReady();
   }
 
-  /** Two-finger gestures are seen window-wide (they still reach the engine's own input). */
+  /**
+   * Two-finger gestures are seen window-wide and still reach the engine's own input (its pinch
+   * zoom). Window coordinates are view coordinates: the view fills the window.
+   */
   private listenForTwoFingers(): void {
     console.log('add event listener');
     const at = (t: Touch) => new Cartesian2(t.clientX, t.clientY);
+    const passive = { passive: true };
     let pinching = false;
-    window.addEventListener('touchstart', (e) => {
-      if (e.touches.length < 2) return;
-      pinching = true;
-      this.router.onPinchStart(at(e.touches[0]!), at(e.touches[1]!));
-    });
-    window.addEventListener('touchmove', (e) => {
-      if (e.touches.length < 2) return;
-      this.router.onPinchMove(at(e.touches[0]!), at(e.touches[1]!));
-    });
+    window.addEventListener(
+      'touchstart',
+      (e) => {
+        // A third finger starts the gesture again with the first two.
+        if (e.touches.length < 2) return;
+        pinching = true;
+        this.router.onPinchStart(at(e.touches[0]!), at(e.touches[1]!));
+      },
+      passive,
+    );
+    window.addEventListener(
+      'touchmove',
+      (e) => {
+        if (e.touches.length < 2) return;
+        this.router.onPinchMove(at(e.touches[0]!), at(e.touches[1]!));
+      },
+      passive,
+    );
+    // A lift that leaves a finger down ends the gesture; so does the last two lifting together,
+    // or a cancel, so no pivot outlives its gesture.
     const end = (e: TouchEvent) => {
-      // A lift that leaves fingers down ends the gesture; so does the last two lifting together.
       if (e.touches.length >= 1 || pinching) this.router.onPinchEnd();
       if (e.touches.length < 2) pinching = false;
     };
-    window.addEventListener('touchend', end);
-    window.addEventListener('touchcancel', end);
+    window.addEventListener('touchend', end, passive);
+    window.addEventListener('touchcancel', end, passive);
   }
 
   changeScene(scene: string): void {
     console.log(`change scene ${scene}`);
     if (scene === 'CreateArea') {
-      if (!this.createAreaScene) {
-        this.createAreaScene = new CreateAreaScene(this.viewer, this.nativeBridge);
-        const point = this.pointCloudModelLayer.getTouchPlanPoint();
-        if (point) this.createAreaScene.setTouchPlane(point);
-      }
-      this.router.addHandler(this.createAreaScene);
+      this.router.addHandler(this.ensureCreateAreaScene());
     } else if (this.createAreaScene) {
       this.createAreaScene.clear();
       this.router.removeHandler(this.createAreaScene);
     }
   }
 
-  /** A model that comes before its scene exists creates the scene, unattached. */
-  refreshCreateAreaScene(model: unknown): void {
+  /** A model that comes before its scene exists creates the scene, unattached, and is drawn. */
+  refreshCreateAreaScene(model: CreateAreaModelFields): void {
+    this.ensureCreateAreaScene().refreshContent(model);
+  }
+
+  /** Made once, on first use, with the point-cloud layer's touch plane when it has one. */
+  private ensureCreateAreaScene(): CreateAreaScene {
     if (!this.createAreaScene) {
       this.createAreaScene = new CreateAreaScene(this.viewer, this.nativeBridge);
       const point = this.pointCloudModelLayer.getTouchPlanPoint();
       if (point) this.createAreaScene.setTouchPlane(point);
     }
-    this.createAreaScene.refreshContent(model);
+    return this.createAreaScene;
   }
 
   getSelectElementSpaceArea(points: readonly GeoPointLike[]): number {

@@ -1,5 +1,4 @@
 import {
-  anyValue,
   finite,
   flag,
   geoPoint,
@@ -8,6 +7,7 @@ import {
   text,
   type Decoder,
 } from '../bridge/hostArgs';
+import { createAreaModel } from '../scenes/CreateAreaModel';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: D[K] extends Decoder<infer T> ? T : never };
@@ -59,7 +59,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       ws.multiModelLayer?.setLookAtDirection(direction);
       ws.autoExplorePointLayer?.setLookAtDirection(direction);
     }),
-    command('refreshCreateAreaScene', [anyValue], (model) => ws.refreshCreateAreaScene(model)),
+    command('refreshCreateAreaScene', [createAreaModel], (model) => ws.refreshCreateAreaScene(model)),
     pending('refreshEditAreaScene', 'EditAreaScene'),
     pending('refreshPreviewAreaScene', 'PreviewAreaScene'),
     pending('refreshSupplementScene', 'SupplementScene'),

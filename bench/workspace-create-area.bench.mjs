@@ -1,0 +1,168 @@
+// Area creation scene: time from finger-up to onAddPoint for a tap on the cloud and for a tap
+// that no depth pick hits (all re-picks fail, the touch plane answers), and the JS time of a
+// redraw at 10, 50 and 200 vertices, with the frames that each redraw costs.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileUrl, launch, print, stats } from './lib.mjs';
+
+const ON_CLOUD = { x: 400, y: 300 };
+const OFF_CLOUD = { x: 40, y: 560 };
+const TAPS = 20;
+const REDRAWS = 20;
+
+export default async function run({ root }) {
+  const meta = JSON.parse(fs.readFileSync(path.join(root, 'build/samples/meta.json'), 'utf8'));
+  const browser = await launch(['--allow-file-access-from-files']);
+  try {
+    const context = await browser.newContext({ viewport: { width: 800, height: 600 }, hasTouch: true });
+    const standIn = fs.readFileSync(path.join(root, 'tools/standins/webapp.js'), 'utf8');
+    await context.addInitScript({ content: `window.__workspaceTestHooks = true;${standIn}` });
+    const page = await context.newPage();
+    await page.goto(fileUrl(root, 'dist', 'movara', 'index.html'));
+    await page.waitForFunction(() => window.__workspace?.viewer.scene.frameState.frameNumber > 0, undefined, { timeout: 60_000 });
+    await page.evaluate(([url, m]) => window.refreshModel(url, m.minHeight, m.maxHeight, m.refHeight), [
+      fileUrl(root, 'build', 'samples', 'pointcloud', 'tileset.json'),
+      meta,
+    ]);
+    await page.waitForFunction(() => window.__workspace.pointCloudModelLayer.loadedModel?.tilesLoaded === true, undefined, { timeout: 60_000 });
+    await page.evaluate(() => {
+      const scene = window.__workspace.viewer.scene;
+      window.__frames = 0;
+      window.__lastFrameAt = performance.now();
+      scene.postRender.addEventListener(() => {
+        window.__frames++;
+        window.__lastFrameAt = performance.now();
+      });
+      // Count the depth picks that each tap makes.
+      const pickPosition = scene.pickPosition.bind(scene);
+      window.__depthPicks = 0;
+      scene.pickPosition = (p, r) => (window.__depthPicks++, pickPosition(p, r));
+      // JS time of each pass of the engine's loop (clock tick, entity updates, render if asked).
+      const widget = window.__workspace.viewer.cesiumWidget;
+      const render = widget.render.bind(widget);
+      window.__ticks = [];
+      widget.render = () => {
+        const f = window.__frames;
+        const t0 = performance.now();
+        render();
+        window.__ticks.push({ ms: performance.now() - t0, frame: window.__frames, drew: window.__frames !== f });
+      };
+      window.__ups = [];
+      window.addEventListener('pointerup', () => window.__ups.push(performance.now()), true);
+      window.changeScene('CreateArea');
+    });
+    await quiet(page);
+
+    const cdp = await context.newCDPSession(page);
+    const touch = (type, p) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0, radiusX: 1, radiusY: 1, force: 1 }] : [] });
+
+    for (const [label, at] of [
+      ['hit (tap on the cloud)', ON_CLOUD],
+      ['total miss (102 depth picks, then the touch plane)', OFF_CLOUD],
+    ]) {
+      const latencies = [];
+      const picks = [];
+      for (let i = -2; i < TAPS; i++) {
+        await page.evaluate(() => {
+          window.__hostCalls.length = 0;
+          window.__ups.length = 0;
+          window.__depthPicks = 0;
+        });
+        // Each tap a few pixels from the last, so no two read the same pixel.
+        const p = { x: at.x + (i % 5) * 3, y: at.y + Math.floor(i / 5) * 3 };
+        await touch('touchStart', p);
+        await touch('touchEnd');
+        const r = await page.evaluate(() => {
+          const add = window.__hostCalls.find((c) => c.name === 'onAddPoint');
+          return add && { ms: add.at - window.__ups[0], picks: window.__depthPicks };
+        });
+        if (r && i >= 0) {
+          latencies.push(r.ms);
+          picks.push(r.picks);
+        }
+      }
+      const s = stats(latencies);
+      print(`finger-up to onAddPoint, ${label}, median / p95`, `${fixed(s.median)} / ${fixed(s.p95)} ms (n ${s.n})`);
+      print(`  depth picks per tap, median / max`, `${stats(picks).median} / ${stats(picks).max}`);
+    }
+
+    for (const n of [10, 50, 200]) {
+      const r = await redraws(page, meta.site, n);
+      print(`redraw of ${n} vertices, JS time median / p95`, `${fixed(r.js.median)} / ${fixed(r.js.p95)} ms`);
+      print(`  first frame after it (tick and render JS), median`, `${fixed(r.firstFrame.median)} ms`);
+      print(`  frames drawn per redraw, median / max`, `${r.frames.median} / ${r.frames.max}`);
+    }
+    for (const [label, model] of [
+      ['no area', { edgePoints: [] }],
+      ['200 vertices', undefined],
+    ]) {
+      if (model) await page.evaluate((m) => window.refreshCreateAreaScene(m), model);
+      else await redraws(page, meta.site, 200, 1);
+      await quiet(page);
+      const idle = await page.evaluate(async () => {
+        window.__ticks.length = 0;
+        await new Promise((r) => setTimeout(r, 1000));
+        return window.__ticks.filter((t) => !t.drew).map((t) => t.ms);
+      });
+      const s = stats(idle);
+      print(`idle loop pass (no frame drawn) with ${label} shown, median / p95`, `${fixed(s.median, 3)} / ${fixed(s.p95, 3)} ms (n ${s.n})`);
+    }
+    const equal = await page.evaluate(() => {
+      const m = window.__workspace.createAreaScene.model;
+      const plain = JSON.parse(JSON.stringify(m));
+      const t0 = performance.now();
+      for (let i = 0; i < 100; i++) window.refreshCreateAreaScene(plain);
+      return (performance.now() - t0) / 100;
+    });
+    print('push of an equal model (200 vertices), JS time', `${equal.toFixed(3)} ms`);
+    print('render loop alive', String(await page.evaluate(() => window.__workspace.viewer.useDefaultRenderLoop)));
+  } finally {
+    await browser.close();
+  }
+}
+
+const fixed = (v, digits = 2) => (v === undefined ? '-' : v.toFixed(digits));
+
+/** Waits until no frame has been drawn for 400 ms. */
+async function quiet(page) {
+  await page.waitForFunction(() => performance.now() - window.__lastFrameAt > 400, undefined, { timeout: 60_000, polling: 50 });
+}
+
+/** Alternates two models of n vertices on a circle (each differs from the last) and times each push. */
+async function redraws(page, site, n, count = REDRAWS) {
+  const js = [];
+  const frames = [];
+  const firstFrame = [];
+  for (let i = -2; i < count; i++) {
+    const before = await page.evaluate(() => {
+      window.__ticks.length = 0;
+      return window.__frames;
+    });
+    const ms = await page.evaluate(
+      ([s, count, k]) => {
+        const mLon = 111320 * Math.cos((s.latitude * Math.PI) / 180);
+        const at = (a, r) => ({ longitude: s.longitude + (r * Math.cos(a)) / mLon, latitude: s.latitude + (r * Math.sin(a)) / 110574, height: s.height + 2 });
+        const radius = 15 + (k % 2) * 0.5;
+        const edgePoints = Array.from({ length: count }, (_, j) => at((2 * Math.PI * j) / count, radius));
+        const addPoints = edgePoints.map((_, j) => ({ position: at((2 * Math.PI * (j + 0.5)) / count, radius), text: `${j}` }));
+        const model = { edgePoints, addPoints, selectIndex: k % count, selfInsect: false };
+        const t0 = performance.now();
+        window.refreshCreateAreaScene(model);
+        return performance.now() - t0;
+      },
+      [site, n, i],
+    );
+    await page.waitForFunction((f) => window.__frames > f, before, { timeout: 60_000 });
+    await quiet(page);
+    if (i >= 0) {
+      js.push(ms);
+      const after = await page.evaluate(() => ({ frames: window.__frames, ticks: window.__ticks }));
+      frames.push(after.frames - before);
+      // The pass that drew the first frame after the push: where the entity changes are taken up.
+      const drawn = after.ticks.find((t) => t.frame > before);
+      if (drawn) firstFrame.push(drawn.ms);
+    }
+  }
+  return { js: stats(js), frames: stats(frames), firstFrame: stats(firstFrame) };
+}

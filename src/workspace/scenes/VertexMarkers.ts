@@ -1,0 +1,167 @@
+import {
+  BillboardCollection,
+  Cartesian2,
+  Color,
+  HorizontalOrigin,
+  LabelCollection,
+  LabelStyle,
+  SceneTransforms,
+  VerticalOrigin,
+  type Billboard,
+  type Cartesian3,
+  type Label,
+  type Scene,
+} from 'cesium';
+import { Pictures } from '../core/assets';
+import { parseColor } from '../core/colors';
+import { centredRect, firstMarkerHit, intersect, type ScreenRect } from './markerHitTest';
+import type { MarkerHit } from './VertexTouchProtocol';
+
+export interface VertexMarkerSpec {
+  readonly position: Cartesian3;
+  readonly image: string;
+  readonly show: boolean;
+}
+
+export interface InsertMarkerSpec {
+  readonly position: Cartesian3;
+  readonly text: string;
+}
+
+/** One insert marker: the picture with its label above it. */
+export interface InsertMarker {
+  readonly billboard: Billboard;
+  readonly label: Label;
+  /** Width of the label's text in pixels, for the hit test. */
+  textWidth: number;
+}
+
+// Pictures are drawn at their own sizes (view pixels).
+const VERTEX_MARKER_SIZE = 24;
+const INSERT_MARKER_SIZE = 8;
+const LABEL_FONT = 'normal small-caps 8px sans-serif';
+const LABEL_FONT_SIZE = 8;
+const LABEL_PADDING = 4;
+const LABEL_LIFT = 8;
+/** The window that a touch-down searches for markers, in view pixels. */
+export const TOUCH_WINDOW_SIZE = 50;
+
+// Markers are drawn in front of everything, whatever lies nearer the camera.
+const ON_TOP = Number.POSITIVE_INFINITY;
+const LABEL_BACKGROUND = parseColor('#141414').withAlpha(0.4);
+
+/**
+ * The vertex and insert markers of a vertex-editing scene. Markers are reused from one drawing
+ * to the next (only what changed is written), and the touch hit test runs on the CPU over their
+ * screen rectangles, so a touch-down costs no pick pass and leaves the depth picks intact.
+ */
+export class VertexMarkers {
+  readonly vertexPoints: Billboard[] = [];
+  readonly addMarkerPoints: InsertMarker[] = [];
+  private readonly billboards: BillboardCollection;
+  private readonly labels: LabelCollection;
+  private measure: CanvasRenderingContext2D | null | undefined;
+
+  constructor(private readonly scene: Scene) {
+    this.billboards = scene.primitives.add(new BillboardCollection({ scene })) as BillboardCollection;
+    this.labels = scene.primitives.add(new LabelCollection({ scene })) as LabelCollection;
+  }
+
+  drawVertices(specs: readonly VertexMarkerSpec[]): void {
+    while (this.vertexPoints.length > specs.length) this.billboards.remove(this.vertexPoints.pop()!);
+    specs.forEach((s, i) => {
+      const b = (this.vertexPoints[i] ??= this.billboards.add({
+        position: s.position,
+        width: VERTEX_MARKER_SIZE,
+        height: VERTEX_MARKER_SIZE,
+        disableDepthTestDistance: ON_TOP,
+      }));
+      b.position = s.position;
+      b.image = s.image;
+      b.show = s.show;
+    });
+  }
+
+  drawInserts(specs: readonly InsertMarkerSpec[]): void {
+    while (this.addMarkerPoints.length > specs.length) this.removeInsert(this.addMarkerPoints.pop()!);
+    specs.forEach((s, i) => {
+      const m = (this.addMarkerPoints[i] ??= this.addInsert(s.position));
+      m.billboard.position = s.position;
+      m.label.position = s.position;
+      if (m.label.text !== s.text) {
+        m.label.text = s.text;
+        m.textWidth = this.textWidth(s.text);
+      }
+    });
+  }
+
+  /** The marker that a touch-down at the position takes (the lowest vertex index first). */
+  hitTest(position: Cartesian2): MarkerHit | undefined {
+    const canvas = this.scene.canvas;
+    const view: ScreenRect = { left: 0, top: 0, right: canvas.clientWidth, bottom: canvas.clientHeight };
+    const touchWindow = intersect(centredRect(position.x, position.y, TOUCH_WINDOW_SIZE, TOUCH_WINDOW_SIZE), view);
+    if (!touchWindow) return undefined;
+    const at = new Cartesian2();
+    const vertexRects = this.vertexPoints.map((b) => {
+      const p = b.show ? SceneTransforms.worldToWindowCoordinates(this.scene, b.position, at) : undefined;
+      return p ? [centredRect(p.x, p.y, VERTEX_MARKER_SIZE, VERTEX_MARKER_SIZE)] : [];
+    });
+    const insertRects = this.addMarkerPoints.map((m) => {
+      const p = SceneTransforms.worldToWindowCoordinates(this.scene, m.billboard.position, at);
+      return p ? [centredRect(p.x, p.y, INSERT_MARKER_SIZE, INSERT_MARKER_SIZE), labelRect(p, m.textWidth)] : [];
+    });
+    return firstMarkerHit(touchWindow, vertexRects, insertRects);
+  }
+
+  clear(): void {
+    this.billboards.removeAll();
+    this.labels.removeAll();
+    this.vertexPoints.length = 0;
+    this.addMarkerPoints.length = 0;
+  }
+
+  private addInsert(position: Cartesian3): InsertMarker {
+    const billboard = this.billboards.add({
+      position,
+      image: Pictures.addPointMarker,
+      width: INSERT_MARKER_SIZE,
+      height: INSERT_MARKER_SIZE,
+      disableDepthTestDistance: ON_TOP,
+    });
+    const label = this.labels.add({
+      position,
+      text: '',
+      font: LABEL_FONT,
+      style: LabelStyle.FILL,
+      fillColor: Color.WHITE,
+      showBackground: true,
+      backgroundColor: LABEL_BACKGROUND,
+      backgroundPadding: new Cartesian2(LABEL_PADDING, LABEL_PADDING),
+      horizontalOrigin: HorizontalOrigin.CENTER,
+      verticalOrigin: VerticalOrigin.BOTTOM,
+      pixelOffset: new Cartesian2(0, -LABEL_LIFT),
+      disableDepthTestDistance: ON_TOP,
+    });
+    return { billboard, label, textWidth: 0 };
+  }
+
+  private removeInsert(m: InsertMarker): void {
+    this.billboards.remove(m.billboard);
+    this.labels.remove(m.label);
+  }
+
+  private textWidth(text: string): number {
+    if (this.measure === undefined) {
+      this.measure = document.createElement('canvas').getContext('2d');
+      if (this.measure) this.measure.font = LABEL_FONT;
+    }
+    return this.measure ? this.measure.measureText(text).width : text.length * LABEL_FONT_SIZE * 0.6;
+  }
+}
+
+/** The label's background box: centred above the point, its bottom edge lifted off it. */
+function labelRect(p: Cartesian2, textWidth: number): ScreenRect {
+  const bottom = p.y - LABEL_LIFT;
+  const halfWidth = textWidth / 2 + LABEL_PADDING;
+  return { left: p.x - halfWidth, top: bottom - LABEL_FONT_SIZE - 2 * LABEL_PADDING, right: p.x + halfWidth, bottom };
+}

@@ -1,0 +1,127 @@
+import { Cartesian2 } from 'cesium';
+import type { PointOrder } from '../bridge/NativeBridge';
+import type { GeoPointLike } from '../core/GeoPoint';
+import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
+
+/** The callbacks of vertex editing (the NativeBridge serves them). */
+export interface VertexCallbacks {
+  onAddPoint(index: number, point: GeoPointLike): void;
+  onMovePoint(index: number, point: GeoPointLike, order: PointOrder): void;
+  onMovePointFinish(): void;
+  onSelectPoint(index: number): void;
+}
+
+/** The marker under a touch-down: vertex `index`, or the insert marker after vertex `index`. */
+export interface MarkerHit {
+  readonly kind: 'vertex' | 'insert';
+  readonly index: number;
+}
+
+/** What a vertex-editing scene tells the protocol; each scene brings its own picks. */
+export interface VertexTouchScene<H extends MarkerHit = MarkerHit> {
+  /** The marker that a touch-down at the position takes, vertex markers before insert markers. */
+  hitMarker(position: Cartesian2): H | undefined;
+  /** The point that a touch on an insert marker inserts after vertex `hit.index`. */
+  insertPoint(hit: H, position: Cartesian2): GeoPointLike;
+  /** Where held vertex `index` goes with the finger at the position; none sends nothing. */
+  dragPoint(index: number, position: Cartesian2): GeoPointLike | undefined;
+  /** The up after a drag of vertex `index`: all it sends, onMovePointFinish included. */
+  finishDrag(index: number): void;
+  /** The vertex that a tap appends; none lets the tap go on. Without it no tap is taken. */
+  tapPoint?(position: Cartesian2): GeoPointLike | undefined;
+  /** A down took a marker and now holds vertex `index`: the scene may prepare its drag (a plane, say). */
+  touched?(hit: H, index: number): void;
+  /** A touch that the protocol took has ended (after its callbacks). */
+  touchEnded?(dragged: boolean): void;
+}
+
+export interface VertexTouchOptions {
+  /** Member order of the point texts sent while a drag goes on. */
+  readonly dragOrder: PointOrder;
+  /** Moves within this many pixels of the touch-down are taken without starting a drag. */
+  readonly dragThreshold?: number;
+  /** Writes the protocol's log lines ("handleTouchUp"); the scene adds its tag. */
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * The workspace's vertex-editing touch protocol: a down on a marker holds a vertex (an insert
+ * marker first asks for the new vertex), moves drag it, the up selects it or ends the drag, and
+ * a tap elsewhere appends a vertex. A touch that it took swallows the tap that follows its up.
+ */
+export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements EventHandler {
+  touchedPointIndex = -1;
+  touchedAddPointIndex = -1;
+  movePoint = false;
+  handledTouchEvent = false;
+  readonly touchStartPoint = new Cartesian2();
+
+  constructor(
+    private readonly scene: VertexTouchScene<H>,
+    private readonly callbacks: VertexCallbacks,
+    private readonly options: VertexTouchOptions,
+  ) {}
+
+  /** The vertex whose marker a drag hides, or -1. */
+  get draggedIndex(): number {
+    return this.movePoint ? this.touchedPointIndex : -1;
+  }
+
+  handleTouchDown(event: PositionEvent): boolean {
+    this.handledTouchEvent = false;
+    const hit = this.scene.hitMarker(event.position);
+    if (!hit) return false;
+    if (hit.kind === 'vertex') {
+      this.touchedPointIndex = hit.index;
+    } else {
+      this.touchedAddPointIndex = hit.index;
+      this.callbacks.onAddPoint(hit.index + 1, this.scene.insertPoint(hit, event.position));
+      this.touchedPointIndex = hit.index + 1;
+    }
+    Cartesian2.clone(event.position, this.touchStartPoint);
+    this.scene.touched?.(hit, this.touchedPointIndex);
+    return true;
+  }
+
+  handleMoveEvent(event: MoveEvent): boolean {
+    const index = this.touchedPointIndex;
+    if (index === -1) return false;
+    if (!this.movePoint) {
+      const threshold = this.options.dragThreshold ?? 0;
+      if (threshold > 0 && Cartesian2.distance(this.touchStartPoint, event.endPosition) <= threshold) return true;
+      this.movePoint = true;
+    }
+    const point = this.scene.dragPoint(index, event.endPosition);
+    if (point) this.callbacks.onMovePoint(index, point, this.options.dragOrder);
+    return true;
+  }
+
+  handleTouchUp(_event: PositionEvent): boolean {
+    const index = this.touchedPointIndex;
+    if (index === -1) return false;
+    this.options.log?.('handleTouchUp');
+    const dragged = this.movePoint;
+    if (dragged) this.scene.finishDrag(index);
+    else this.callbacks.onSelectPoint(index);
+    this.reset();
+    this.handledTouchEvent = true;
+    this.scene.touchEnded?.(dragged);
+    return true;
+  }
+
+  handleClickEvent(event: PositionEvent): boolean {
+    if (this.handledTouchEvent || !this.scene.tapPoint) return false;
+    const point = this.scene.tapPoint(event.position);
+    if (!point) return false;
+    this.callbacks.onAddPoint(-1, point);
+    return true;
+  }
+
+  /** Back to idle: a scene cleared in the middle of a touch never gets that touch's up. */
+  reset(): void {
+    this.touchedPointIndex = -1;
+    this.touchedAddPointIndex = -1;
+    this.movePoint = false;
+    this.handledTouchEvent = false;
+  }
+}

@@ -1,0 +1,133 @@
+import { Cartesian2, Cartesian3, EntityCollection, PrimitiveCollection, SceneMode, type Viewer } from 'cesium';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NativeBridge } from '../../../src/workspace/bridge/NativeBridge';
+import { pointText } from '../../../src/workspace/bridge/NativeBridge';
+import { CreateAreaScene } from '../../../src/workspace/scenes/CreateAreaScene';
+import type { CreateAreaModelFields } from '../../../src/workspace/scenes/CreateAreaModel';
+import type { PositionSources } from '../../../src/workspace/scenes/PickChain';
+
+// Labels read their font through the page; a document that answers for an 8 px font will do.
+vi.stubGlobal('document', {
+  createElement: () => ({ style: {}, getContext: () => null }),
+  body: { appendChild: () => {}, removeChild: () => {} },
+  defaultView: { getComputedStyle: () => ({ getPropertyValue: (p: string) => (p === 'font-size' ? '8px' : '') }) },
+});
+
+// The scene without a view: entities and primitives are only collected, picks come from
+// the sources given, and the bridge records what it is asked to send.
+function setUp(sources: Partial<PositionSources> = {}) {
+  const requestRender = vi.fn();
+  const viewer = {
+    entities: new EntityCollection(),
+    scene: { primitives: new PrimitiveCollection(), requestRender, frameState: { mode: SceneMode.SCENE3D }, canvas: { clientWidth: 800, clientHeight: 600 } },
+  } as unknown as Viewer;
+  const sent: string[] = [];
+  const bridge = {
+    onAddPoint: (i: number, p: never) => sent.push(`onAddPoint(${i},${pointText(p, 'longitude-first')})`),
+    onMovePoint: (i: number, p: never, order: 'longitude-first' | 'latitude-first') => sent.push(`onMovePoint(${i},${pointText(p, order)})`),
+    onMovePointFinish: () => sent.push('onMovePointFinish()'),
+    onSelectPoint: (i: number) => sent.push(`onSelectPoint(${i})`),
+  } as unknown as NativeBridge;
+  const none = () => undefined;
+  const scene = new CreateAreaScene(viewer, bridge, {
+    sources: { depth: none, plane: none, globe: none, ellipsoid: none, ...sources },
+    random: () => 0.5,
+  });
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+  return { scene, sent, lines, requestRender };
+}
+
+const v = (longitude: number, height: number) => ({ longitude, latitude: 22.5, height });
+const model = (edgePoints: ReturnType<typeof v>[], fields: Partial<CreateAreaModelFields> = {}): CreateAreaModelFields => ({
+  edgePoints,
+  addPoints: edgePoints.map((p) => ({ position: { ...p, longitude: p.longitude + 0.00001 }, text: 'x' })),
+  selectIndex: 0,
+  selfInsect: false,
+  ...fields,
+});
+const three = [v(113.9, 10.5), v(113.9001, 11), v(113.9002, 12.5)];
+const at = new Cartesian2(100, 100);
+
+describe('CreateAreaScene', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('draws a differing model once and asks for a frame; an equal one changes nothing', () => {
+    const { scene, requestRender } = setUp();
+    scene.refreshContent(model(three));
+    const polygon = scene.area.polygon;
+    expect([scene.areaPoints.length, scene.areaOutlinePoints.length, scene.markers.vertexPoints.length, scene.markers.addMarkerPoints.length]).toEqual([3, 4, 3, 3]);
+    expect(requestRender).toHaveBeenCalledTimes(1);
+    scene.refreshContent(JSON.parse(JSON.stringify(model(three))));
+    expect(requestRender).toHaveBeenCalledTimes(1);
+    scene.refreshContent(model(three, { selectIndex: 2 }));
+    expect(scene.area.polygon).toBe(polygon);
+    expect(requestRender).toHaveBeenCalledTimes(2);
+  });
+
+  it('a model of fewer than three vertices removes the polygon and leaves the drag end no position', () => {
+    const { scene, sent, lines } = setUp();
+    scene.refreshContent(model(three));
+    scene.refreshContent(model(three.slice(0, 2)));
+    expect([scene.area.polygon, scene.areaPoints.length, scene.areaOutlinePoints.length]).toEqual([undefined, 0, 2]);
+    scene.finishDrag(1);
+    expect(sent).toEqual(['onMovePointFinish()']);
+    expect(lines).toContain('CreateAreaScene handleMoveFinish, clampedHeight fail');
+  });
+
+  it('the drag end sends the vertex as drawn, longitude first, then the finish', () => {
+    const { scene, sent, lines } = setUp();
+    scene.refreshContent(model(three));
+    scene.finishDrag(2);
+    expect(sent).toHaveLength(2);
+    const p = JSON.parse(sent[0]!.slice('onMovePoint(2,'.length, -1));
+    expect(Object.keys(p)).toEqual(['longitude', 'latitude', 'height']);
+    expect(p.longitude).toBeCloseTo(113.9002, 9);
+    expect(p.height).toBeCloseTo(12.5, 6);
+    expect(sent[1]).toBe('onMovePointFinish()');
+    const logged = lines.find((l) => l.startsWith('CreateAreaScene handleMoveFinish, clampedHeight '));
+    expect(Number(logged?.split(' ').pop())).toBeCloseTo(12.5, 6);
+  });
+
+  it('a drag point keeps the vertex height and needs the vertex in the stored model', () => {
+    const { scene } = setUp({ ellipsoid: () => Cartesian3.fromDegrees(113.9005, 22.5001, 0) });
+    scene.refreshContent(model(three));
+    expect(scene.dragPoint(1, at)).toMatchObject({ longitude: expect.closeTo(113.9005, 9), height: 11 });
+    expect(scene.dragPoint(3, at)).toBeUndefined();
+  });
+
+  it('an insert where the depth finds nothing within 25 px uses the stored insert point', () => {
+    const depth = vi.fn(() => undefined);
+    const { scene, lines } = setUp({ depth });
+    scene.refreshContent(model(three));
+    expect(scene.insertPoint({ kind: 'insert', index: 1 }, at)).toEqual(model(three).addPoints[1]!.position);
+    expect(depth).toHaveBeenCalledTimes(51);
+    expect(lines).toContain('CreateAreaScene 点击中心点采样失败：1,3');
+  });
+
+  it('a tap that no depth pick hits makes at most 102 of them, then takes the next source', () => {
+    const depth = vi.fn(() => undefined);
+    const { scene } = setUp({ depth, globe: () => Cartesian3.fromDegrees(113.9, 22.5, 0.00004) });
+    expect(scene.handleClickEvent({ position: at })).toBe(true);
+    expect(depth).toHaveBeenCalledTimes(102);
+  });
+
+  it('clear empties the drawing and the touch state, asks for a frame and keeps the touch plane', () => {
+    // The plane source answers only when the scene has a plane to give it.
+    const { scene, sent, requestRender, lines } = setUp({ plane: () => Cartesian3.fromDegrees(113.9, 22.5, 10) });
+    scene.setTouchPlane(Cartesian3.fromDegrees(113.9, 22.5, 10));
+    scene.refreshContent(model(three));
+    scene.touch.touchedPointIndex = 1;
+    scene.touch.movePoint = true;
+    scene.clear();
+    expect(lines).toContain('CreateAreaScene clear');
+    expect(requestRender).toHaveBeenCalledTimes(2);
+    expect([scene.area.polygon, scene.area.polygonOutline, scene.markers.vertexPoints.length, scene.areaPoints.length]).toEqual([undefined, undefined, 0, 0]);
+    expect(scene.model.edgePoints).toEqual([]);
+    expect(scene.handleMoveEvent({ startPosition: at, endPosition: at })).toBe(false);
+    expect(scene.handleClickEvent({ position: at })).toBe(true);
+    expect(JSON.parse(sent[0]!.slice('onAddPoint(-1,'.length, -1)).height).toBeCloseTo(10, 6);
+  });
+});
