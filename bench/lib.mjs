@@ -37,3 +37,37 @@ export function stats(values) {
 export function print(label, value) {
   console.log(`${label.padEnd(58)} ${value}`);
 }
+
+/**
+ * Opens the built workspace from file:// with the recording WebApp, loads the sample point
+ * cloud and waits until it is drawn and idle. `window.__frames` and `window.__lastFrameAt`
+ * count drawn frames.
+ */
+export async function openWorkspaceWithSample(browser, root, { viewport = { width: 800, height: 600 } } = {}) {
+  const meta = JSON.parse(fs.readFileSync(path.join(root, 'build/samples/meta.json'), 'utf8'));
+  const context = await browser.newContext({ viewport, hasTouch: true });
+  const webApp = fs.readFileSync(path.join(root, 'tools/standins/webapp.js'), 'utf8');
+  await context.addInitScript({ content: `window.__workspaceTestHooks = true;${webApp}` });
+  const page = await context.newPage();
+  await page.goto(fileUrl(root, 'dist', 'movara', 'index.html'));
+  await page.waitForFunction(() => window.__workspace?.viewer.scene.frameState.frameNumber > 0, undefined, { timeout: 60_000 });
+  await page.evaluate(() => {
+    window.__frames = 0;
+    window.__lastFrameAt = performance.now();
+    window.__workspace.viewer.scene.postRender.addEventListener(() => {
+      window.__frames++;
+      window.__lastFrameAt = performance.now();
+    });
+  });
+  await page.evaluate(([url, m]) => window.refreshModel(url, m.minHeight, m.maxHeight, m.refHeight), [
+    fileUrl(root, 'build', 'samples', 'pointcloud', 'tileset.json'),
+    meta,
+  ]);
+  await page.waitForFunction(() => window.__workspace.pointCloudModelLayer.loadedModel?.tilesLoaded === true, undefined, { timeout: 60_000 });
+  await settleFrames(page);
+  return page;
+}
+
+/** Resolves once no frame has been drawn for `quietMs`. */
+export const settleFrames = (page, quietMs = 500) =>
+  page.waitForFunction((q) => performance.now() - window.__lastFrameAt > q, quietMs, { timeout: 60_000, polling: 50 });

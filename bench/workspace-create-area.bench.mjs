@@ -3,7 +3,7 @@
 // redraw at 10, 50 and 200 vertices, with the frames that each redraw costs.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileUrl, launch, print, stats } from './lib.mjs';
+import { launch, openWorkspaceWithSample, print, stats } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const OFF_CLOUD = { x: 40, y: 560 };
@@ -14,25 +14,9 @@ export default async function run({ root }) {
   const meta = JSON.parse(fs.readFileSync(path.join(root, 'build/samples/meta.json'), 'utf8'));
   const browser = await launch(['--allow-file-access-from-files']);
   try {
-    const context = await browser.newContext({ viewport: { width: 800, height: 600 }, hasTouch: true });
-    const standIn = fs.readFileSync(path.join(root, 'tools/standins/webapp.js'), 'utf8');
-    await context.addInitScript({ content: `window.__workspaceTestHooks = true;${standIn}` });
-    const page = await context.newPage();
-    await page.goto(fileUrl(root, 'dist', 'movara', 'index.html'));
-    await page.waitForFunction(() => window.__workspace?.viewer.scene.frameState.frameNumber > 0, undefined, { timeout: 60_000 });
-    await page.evaluate(([url, m]) => window.refreshModel(url, m.minHeight, m.maxHeight, m.refHeight), [
-      fileUrl(root, 'build', 'samples', 'pointcloud', 'tileset.json'),
-      meta,
-    ]);
-    await page.waitForFunction(() => window.__workspace.pointCloudModelLayer.loadedModel?.tilesLoaded === true, undefined, { timeout: 60_000 });
+    const page = await openWorkspaceWithSample(browser, root);
     await page.evaluate(() => {
       const scene = window.__workspace.viewer.scene;
-      window.__frames = 0;
-      window.__lastFrameAt = performance.now();
-      scene.postRender.addEventListener(() => {
-        window.__frames++;
-        window.__lastFrameAt = performance.now();
-      });
       // Count the depth picks that each tap makes.
       const pickPosition = scene.pickPosition.bind(scene);
       window.__depthPicks = 0;
@@ -53,7 +37,7 @@ export default async function run({ root }) {
     });
     await quiet(page);
 
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const touch = (type, p) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0, radiusX: 1, radiusY: 1, force: 1 }] : [] });
 

@@ -1,37 +1,11 @@
 // Touch camera: JS time per pan step and per tilt step (the controller driven directly in the
 // page with synthetic events), and frames drawn per step of real touch gestures (CDP touches).
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileUrl, launch, print, stats } from './lib.mjs';
+import { launch, openWorkspaceWithSample, print, settleFrames as settle, stats } from './lib.mjs';
 
 const STEPS = 60;
 const ROUNDS = 5;
 
 const ms = (v) => `${v.toFixed(3)} ms`;
-
-async function openWorkspace(browser, root) {
-  const context = await browser.newContext({ viewport: { width: 800, height: 600 }, hasTouch: true });
-  const webApp = fs.readFileSync(path.join(root, 'tools/standins/webapp.js'), 'utf8');
-  await context.addInitScript({ content: `window.__workspaceTestHooks = true;${webApp}` });
-  const page = await context.newPage();
-  await page.goto(fileUrl(root, 'dist', 'movara', 'index.html'));
-  await page.waitForFunction(() => window.__workspace?.viewer.scene.frameState.frameNumber > 0, undefined, { timeout: 60_000 });
-  await page.evaluate(() => {
-    window.__frames = 0;
-    window.__lastFrameAt = performance.now();
-    window.__workspace.viewer.scene.postRender.addEventListener(() => {
-      window.__frames++;
-      window.__lastFrameAt = performance.now();
-    });
-  });
-  await page.evaluate((url) => window.refreshModel(url, 10, 15, 10), fileUrl(root, 'build', 'samples', 'pointcloud', 'tileset.json'));
-  await page.waitForFunction(() => window.__workspace.pointCloudModelLayer.loadedModel?.tilesLoaded === true, undefined, { timeout: 60_000 });
-  await settle(page);
-  return page;
-}
-
-const settle = (page, quietMs = 500) =>
-  page.waitForFunction((q) => performance.now() - window.__lastFrameAt > q, quietMs, { timeout: 60_000, polling: 50 });
 
 /** Per-step JS times of the pan and the tilt, the controller driven directly. */
 function driveController({ steps, rounds }) {
@@ -117,7 +91,7 @@ async function framesPerStep(page, cdp, kind, steps, pauseMs) {
 export default async function run({ root }) {
   const browser = await launch(['--allow-file-access-from-files']);
   try {
-    const page = await openWorkspace(browser, root);
+    const page = await openWorkspaceWithSample(browser, root);
     const r = await page.evaluate(driveController, { steps: STEPS, rounds: ROUNDS });
     const med = (v) => stats(v).median;
     print('touch down (one depth pick), median', ms(med(r.down)));
