@@ -52,15 +52,17 @@ export interface WorkspacePage {
 export interface OpenOptions extends BrowserContextOptions {
   /** Skip the recording WebApp (to test a page without its host object). */
   noHost?: boolean;
+  /** Open the page at this address instead of the built file. */
+  url?: string;
 }
 
 export async function openWorkspace(browser: Browser, options: OpenOptions = {}): Promise<WorkspacePage> {
-  const { noHost, ...ctxOptions } = options;
+  const { noHost, url, ...ctxOptions } = options;
   const context = await newContext(browser, { hasTouch: true, ...ctxOptions });
   await context.addInitScript({ content: `window.__workspaceTestHooks = true;${noHost ? '' : webAppStandIn}` });
   const page = await context.newPage();
   const lines = collectConsole(page);
-  await page.goto(fileUrl(distDir, 'movara', 'index.html'));
+  await page.goto(url ?? fileUrl(distDir, 'movara', 'index.html'));
   await page.waitForFunction(() => (window as unknown as { __workspace?: unknown }).__workspace !== undefined);
   await page.evaluate(frameProbe);
   // Start-up draws a few frames as the engine's own assets arrive; tests begin after them.
