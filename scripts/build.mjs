@@ -4,7 +4,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ensureDeps } from './lib/ensure.mjs';
-import { bundleIife } from './lib/bundle.mjs';
 import { copy, writeFile } from './lib/fsutil.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +17,8 @@ export async function buildAll({ only } = {}) {
     .sort();
   if (!only) await fs.rm(dist, { recursive: true, force: true });
   await fs.mkdir(dist, { recursive: true });
+  // Loaded here, not at the top: on a fresh clone vite arrives with ensureDeps().
+  const { bundleIife } = await import('./lib/bundle.mjs');
   const ctx = { root, dist, bundleIife, copy, writeFile };
   for (const page of pages) {
     if (only && !only.includes(page)) continue;

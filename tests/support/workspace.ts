@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { collectConsole, distDir, fileUrl, launchBrowser, newContext, repoRoot, samplesDir } from './browser';
 
-
 export interface HostCall {
   name: string;
   args: unknown[];
@@ -122,8 +121,10 @@ export async function openWorkspace(browser: Browser, options: OpenOptions = {})
       }, undefined, { timeout: 60_000 });
       await wp.settle();
     },
-    renderLoopAlive: () =>
-      page.evaluate(() => (window as unknown as { __workspace: { viewer: { useDefaultRenderLoop: boolean } } }).__workspace.viewer.useDefaultRenderLoop),
+    // The render loop runs and no frame has failed (start-up restarts the loop after a failure).
+    renderLoopAlive: async () =>
+      (await page.evaluate(() => (window as unknown as { __workspace: { viewer: { useDefaultRenderLoop: boolean } } }).__workspace.viewer.useDefaultRenderLoop)) &&
+      !lines.some((l) => l.startsWith('render error')),
   };
   return wp;
 }

@@ -1,17 +1,68 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { samplesDir } from '../support/browser';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, sampleUrl, type WorkspacePage } from '../support/workspace';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type PageWindow = Window & Record<string, any>;
 
 let browser: Browser;
+let server: http.Server;
+let origin: string;
+// Sample tilesets over http: /slow/<name>/… answers the tileset after 1.5 s, /hang/… never.
 beforeAll(async () => {
   browser = await launchWorkspaceBrowser();
+  server = http.createServer((req, res) => {
+    const [, mode, name, file] = new URL(req.url ?? '/', 'http://x').pathname.split('/');
+    if (mode === 'hang') return;
+    const target = path.join(samplesDir, name ?? '', file ?? '');
+    if (!target.startsWith(samplesDir + path.sep) || !fs.existsSync(target)) return res.writeHead(404).end();
+    const send = () => {
+      res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/octet-stream' });
+      fs.createReadStream(target).pipe(res);
+    };
+    if (mode === 'slow' && file === 'tileset.json') setTimeout(send, 1500);
+    else send();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
   await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
 });
+
+/** Records, in the page, the tilesets added to the scene and those destroyed. */
+function watchTilesets(ws: WorkspacePage) {
+  return ws.page.evaluate(() => {
+    const w = window as PageWindow;
+    const C = w.Cesium;
+    w.__added = [];
+    w.__destroyed = [];
+    w.__handovers = 0;
+    const prims = w.__workspace.viewer.scene.primitives;
+    const add = prims.add.bind(prims);
+    prims.add = (p: any) => {
+      if (p instanceof C.Cesium3DTileset) w.__added.push(p.resource.url);
+      return add(p);
+    };
+    const destroy = C.Cesium3DTileset.prototype.destroy;
+    C.Cesium3DTileset.prototype.destroy = function (this: any) {
+      w.__destroyed.push(this.resource.url);
+      return destroy.call(this);
+    };
+    const router = w.__workspace.router;
+    const setTouchPlan = router.setTouchPlan.bind(router);
+    router.setTouchPlan = (...a: unknown[]) => {
+      w.__handovers++;
+      return setTouchPlan(...a);
+    };
+  });
+}
 
 const { minHeight, maxHeight, refHeight } = sampleMeta;
 
@@ -286,46 +337,93 @@ describe('overlap model', () => {
   });
 
   it('an overlap load that completes after the path was dropped never appears', async () => {
+    await watchTilesets(ws);
     await ws.page.evaluate((u) => {
       const w = window as PageWindow;
       w.refreshOverlapModel(u, true);
       w.refreshOverlapModel('', false);
     }, sampleUrl('overlap') + '?late');
-    await ws.page.waitForTimeout(1500);
+    await ws.page.waitForFunction(() => (window as PageWindow).__destroyed.some((u: string) => u.includes('?late')));
     await ws.settle();
+    expect(await ws.page.evaluate(() => (window as PageWindow).__added)).toEqual([]);
     expect(await shown()).toEqual({ main: true, overlap: undefined, grid: true });
     expect(await ws.page.evaluate(() => (window as PageWindow).__workspace.viewer.scene.primitives.length)).toBe(2);
   });
 });
 
-describe('overlapping and failing loads', () => {
-  it('two quick refreshModel calls leave only the second tileset, with one grid', async () => {
+describe('before any model', () => {
+  it('turns no camera, keeps the render type for the next load, and hands the plane to a scene made before the load', async () => {
     const ws = await openWithSite();
+    const camera = () => ws.page.evaluate(() => (window as PageWindow).__workspace.viewer.camera.positionWC.clone());
+    const before = await camera();
+    await ws.page.evaluate(() => {
+      const w = window as PageWindow;
+      w.setDirection('East');
+      w.setRenderType('Intensity');
+      w.changeScene('CreateArea');
+    });
+    expect(await camera()).toEqual(before);
+    expect(await ws.page.evaluate(() => (window as PageWindow).__workspace.createAreaScene.touchPlane)).toBeUndefined();
+    await ws.loadSample('pointcloud', [-12, 20, 0]);
+    const r = await ws.page.evaluate(() => {
+      const w = window as PageWindow;
+      const scene = w.__workspace.createAreaScene;
+      const layer = w.__workspace.pointCloudModelLayer;
+      const plane = scene.touchPlane;
+      // The plane passes through the layer's touch-plane point.
+      return {
+        onPlane: plane ? Math.abs(w.Cesium.Plane.getPointDistance(plane, layer.getTouchPlanPoint())) : undefined,
+        height: w.Cesium.Cartographic.fromCartesian(layer.getTouchPlanPoint()).height,
+        style: layer.loadedModel.style.color.expression,
+      };
+    });
+    expect(r.onPlane).toBeCloseTo(0, 6);
+    expect(r.height).toBeCloseTo(0, 6);
+    expect(r.style).toContain('INTENSITY');
+  });
+});
+
+describe('overlapping and failing loads', () => {
+  it('of two quick refreshModel calls only the second is shown, even when the first completes last', async () => {
+    const ws = await openWithSite();
+    await watchTilesets(ws);
+    const slow = `${origin}/slow/pointcloud/tileset.json`;
     await ws.page.evaluate(
       ([a, b, h]) => {
         const w = window as PageWindow;
         w.refreshModel(a, ...(h as readonly number[]));
         w.refreshModel(b, ...(h as readonly number[]));
       },
-      [sampleUrl('pointcloud'), sampleUrl('pointcloud-east'), [minHeight, maxHeight, refHeight]] as const,
+      [slow, sampleUrl('pointcloud-east'), [minHeight, maxHeight, refHeight]] as const,
     );
-    await ws.page.waitForFunction(() => (window as PageWindow).__workspace.pointCloudModelLayer.loadedModel?.tilesLoaded === true);
-    await ws.page.waitForTimeout(1000);
+    // The first load completes after the second and is destroyed unseen.
+    await ws.page.waitForFunction((u) => (window as PageWindow).__destroyed.includes(u), slow, { timeout: 30_000 });
     await ws.settle();
     const r = await ws.page.evaluate(() => {
       const w = window as PageWindow;
       const prims = w.__workspace.viewer.scene.primitives;
-      const all = [];
-      for (let i = 0; i < prims.length; i++) all.push(prims.get(i));
-      return {
-        count: prims.length,
-        tilesets: all.filter((p) => p instanceof w.Cesium.Cesium3DTileset).map((t) => t.resource?.url ?? ''),
-        handedOver: w.__hostCalls.length,
-      };
+      return { count: prims.length, added: w.__added, handovers: w.__handovers, shown: w.__workspace.pointCloudModelLayer.loadedModel.resource.url };
     });
     expect(r.count).toBe(2);
-    expect(r.tilesets).toHaveLength(1);
-    expect(r.tilesets[0]).toContain('pointcloud-east');
+    expect(r.added).toHaveLength(1);
+    expect(r.added[0]).toContain('pointcloud-east');
+    expect(r.shown).toContain('pointcloud-east');
+    expect(r.handovers).toBe(1);
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
+  it('a new refreshModel takes the old model off the screen at once, before its load answers', async () => {
+    const ws = await openWithSite();
+    await ws.loadSample();
+    await ws.page.evaluate(() => (window as PageWindow).setDirection('Top'));
+    await ws.settle();
+    expect(await colourAt(ws, 0, 0, 5)).not.toBeNull();
+    const since = await ws.frames();
+    await ws.page.evaluate((u) => (window as PageWindow).refreshModel(u, 0, 1, 0), `${origin}/hang/pointcloud/tileset.json`);
+    await ws.waitFrames(1, since);
+    expect(await colourAt(ws, 0, 0, 5)).toBeNull();
+    expect(await colourAt(ws, -17, -17, 0)).toBeNull();
+    expect(await ws.renderLoopAlive()).toBe(true);
   });
 
   it('a load that fails is logged with its address and changes nothing else', async () => {
@@ -333,7 +431,6 @@ describe('overlapping and failing loads', () => {
     await ws.loadSample();
     const url = sampleUrl('missing');
     await ws.page.evaluate(([u, h]) => (window as PageWindow).refreshModel(u, ...(h as readonly number[])), [url, [0, 1, 0]] as const);
-    await ws.page.waitForFunction((u) => (window as PageWindow).__consoleSeen?.includes(u) ?? true, url);
     await expect.poll(() => ws.console.some((l) => l.startsWith('PointCloudModelLayer load failed') && l.includes(url)), { timeout: 20_000 }).toBe(true);
     expect(ws.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     const r = await ws.page.evaluate(() => {

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type WorkspacePage } from '../support/workspace';
+import { launchWorkspaceBrowser, openWorkspace, type WorkspacePage } from '../support/workspace';
 
 const COMMANDS = [
   'refreshMultiModels', 'refreshModel', 'refreshOverlapModel', 'refreshWayline', 'setDirection',
@@ -117,6 +117,29 @@ describe('start-up', () => {
     expect(png.readUInt32BE(16)).toBe(r.canvas[0]);
     expect(png.readUInt32BE(20)).toBe(r.canvas[1]);
     expect(r.canvas[0]).toBe(Math.round(800 * 1.75));
+  });
+});
+
+describe('commands of objects that come later', () => {
+  let ws: WorkspacePage;
+  beforeAll(async () => {
+    ws = await openWorkspace(browser);
+  });
+  const p = { longitude: 113.9, latitude: 22.5, height: 40 };
+  it.each([
+    ['refreshMultiModels', [[{ path: 'a' }, { path: 'b' }]], 'refreshMultiModel 2'],
+    ['refreshWayline', [[p, p, p]], 'refreshWayline 3'],
+    ['refreshPreviewAreaScene', [{}], 'refreshPreviewAreaScene'],
+    ['refreshBreakPoint', [true], 'refreshBreakPoint true, undefined'],
+    ['refreshBreakPoint', [false, p], 'refreshBreakPoint false, {"longitude":113.9,"latitude":22.5,"height":40}'],
+    ['setAutoExploreOrigPoint', [p, p, 0, 10, true], `setAutoExploreOrigPoint ${JSON.stringify(p)}, center ${JSON.stringify(p)}, overlapMode: true`],
+    ['clearAutoExplorePoints', [], 'clearAutoExplorePoints'],
+    ['setCameraViewType', ['Third'], 'setCameraViewType scene Third'],
+  ])('%s writes its own log line and changes nothing', async (name, args, line) => {
+    const before = await ws.page.evaluate(() => (window as unknown as W).__workspace.viewer.scene.primitives.length);
+    await ws.page.evaluate(([n, a]) => (window as unknown as W)[n as string]!(...(a as unknown[])), [name, args] as const);
+    expect(ws.console).toContain(line);
+    expect(await ws.page.evaluate(() => (window as unknown as W).__workspace.viewer.scene.primitives.length)).toBe(before);
   });
 });
 
@@ -258,6 +281,5 @@ describe('offline', () => {
     await ws.page.waitForFunction(() => (window as unknown as W).__workspace.pointCloudModelLayer.loadedModel?.tilesLoaded === true);
     expect(requests.length).toBeGreaterThan(3);
     expect(requests.filter((u) => !u.startsWith('file:') && !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual([]);
-    void sampleMeta;
   });
 });

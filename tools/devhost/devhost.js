@@ -69,6 +69,13 @@
   function pushArea() { call('refreshCreateAreaScene', JSON.parse(JSON.stringify(withInsertPoints(area)))); }
 
   var host = {
+    // Like the host, show the site as soon as the workspace is ready.
+    onMapReady: function () {
+      (function load() {
+        if (meta) actions.loadSample();
+        else setTimeout(load, 50);
+      })();
+    },
     onAddPoint: function (index, text) {
       var p = JSON.parse(text);
       if (index < 0) area.edgePoints.push(p); else area.edgePoints.splice(index, 0, p);
@@ -95,7 +102,10 @@
   };
 
   var actions = {
-    loadSample: function () { call('refreshModel', sample('pointcloud'), meta.minHeight, meta.maxHeight, meta.refHeight); },
+    loadSample: function () {
+      if (!meta) return;
+      call('refreshModel', sample('pointcloud'), meta.minHeight, meta.maxHeight, meta.refHeight);
+    },
     loadEast: function () { call('refreshModel', sample('pointcloud-east'), meta.minHeight, meta.maxHeight, meta.refHeight); },
     overlapOn: function () { call('refreshOverlapModel', sample('overlap'), true); },
     overlapOff: function () { call('refreshOverlapModel', sample('overlap'), false); },
@@ -108,6 +118,14 @@
       document.getElementById('status').textContent = 'space ' + s.toFixed(2) + ' m², plane ' + p.toFixed(2) + ' m²';
     },
   };
+
+  // The workspace may have been ready before this page could listen.
+  try {
+    var early = (ws().__hostCalls || []).some(function (c) { return c.name === 'onMapReady'; });
+    if (early) host.onMapReady();
+  } catch {
+    /* not loaded yet: its onMapReady comes through devHost */
+  }
 
   document.addEventListener('click', function (e) {
     var b = e.target.closest('button');

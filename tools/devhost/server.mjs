@@ -61,7 +61,13 @@ function serveFile(res, file, { inject = false } = {}) {
 
 /** Maps a URL path under a mount to a file inside `base`, refusing anything outside it. */
 function inside(base, rel) {
-  const file = path.resolve(base, '.' + path.posix.normalize('/' + decodeURIComponent(rel)));
+  let decoded;
+  try {
+    decoded = decodeURIComponent(rel);
+  } catch {
+    return undefined;
+  }
+  const file = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
   return file.startsWith(base + path.sep) || file === base ? file : undefined;
 }
 

@@ -4,7 +4,7 @@
 // byte carries the overlap value; and a copy without INTENSITY.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'build', 'samples');
@@ -129,7 +129,7 @@ export function generateSamples() {
   return out;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dir = generateSamples();
   console.log(`samples written to ${path.relative(process.cwd(), dir)}`);
 }

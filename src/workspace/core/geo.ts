@@ -28,8 +28,9 @@ function withoutRepeats(positions: readonly Cartesian3[]): Cartesian3[] {
   return out;
 }
 
-// Points that the host means as one straight line (along a parallel or a meridian) bow
-// by about L²/8R on the ellipsoid, so "no plane fits" needs a relative tolerance.
+// Points that the host means as one straight line (along a parallel or a meridian) bow by
+// about L²/8R on the ellipsoid, so "no plane fits" needs a relative tolerance: this one takes
+// such lines up to about 500 m long as straight.
 const LINE_TOLERANCE = 1e-5;
 
 /** True when the positions do not all lie on one straight line (within the tolerance). */

@@ -1,5 +1,6 @@
 import { Cartesian3, Cartographic, Cesium3DTileset, type Primitive, type Viewer } from 'cesium';
 import type { NativeBridge } from '../bridge/NativeBridge';
+import { LookAtDirection, RenderType } from '../core/enums';
 import { requestFrames } from '../core/frames';
 import { drawingBufferPixelRatio } from '../core/pixels';
 import { drawGridLine } from './groundGrid';
@@ -28,7 +29,7 @@ export class PointCloudModelLayer implements PointLayer {
   readonly modelPreviewHandler: ModelPreviewHandler;
   loadedModel: Cesium3DTileset | undefined;
   gridPrimitive: Primitive | undefined;
-  renderType = 'Rgb';
+  renderType: string = RenderType.Rgb;
   pointSize: number = POINT_SIZE.min;
   minHeight = 0;
   maxHeight = 0;
@@ -48,9 +49,9 @@ export class PointCloudModelLayer implements PointLayer {
 
   refreshModel(url: string, minHeight: number, maxHeight: number, refHeight: number): void {
     this.removeMain();
-    this.minHeight = finiteOrZero(minHeight, 'minHeight');
-    this.maxHeight = finiteOrZero(maxHeight, 'maxHeight');
-    this.refLocationHeight = finiteOrZero(refHeight, 'refHeight');
+    this.minHeight = minHeight;
+    this.maxHeight = maxHeight;
+    this.refLocationHeight = refHeight;
     const request = ++this.mainRequest;
     this.load(url, () => request === this.mainRequest, (tileset) => this.showMain(tileset));
   }
@@ -99,13 +100,12 @@ export class PointCloudModelLayer implements PointLayer {
     this.overlapRequest++;
     this.removeMain();
     this.removeOverlap();
-    this.viewer.scene.requestRender();
   }
 
   private showMain(tileset: Cesium3DTileset): void {
     tileset.style = this.renderStyle();
     this.loadedModel = this.viewer.scene.primitives.add(tileset) as Cesium3DTileset;
-    this.setLookAtDirection('North', true);
+    this.setLookAtDirection(LookAtDirection.North, true);
     this.refreshModelShowState();
     const sphere = tileset.boundingSphere;
     this.gridPrimitive = drawGridLine(this.viewer.scene, sphere.center, sphere.radius * GRID_HALF_SIZE_RADII, this.minHeight);
@@ -125,7 +125,7 @@ export class PointCloudModelLayer implements PointLayer {
   private moveCameraOverlpaModelCenter(): void {
     if (!this.overlapModel) return;
     const sphere = this.overlapModel.boundingSphere;
-    lookAtTarget(this.viewer.camera, sphere.center, 'Top', sphere.radius * LOOK_AT_RANGE_RADII);
+    lookAtTarget(this.viewer.camera, sphere.center, LookAtDirection.Top, sphere.radius * LOOK_AT_RANGE_RADII);
   }
 
   /** The two tilesets are never shown together; the grid always is. */
@@ -146,6 +146,7 @@ export class PointCloudModelLayer implements PointLayer {
           onLoad(tileset);
         } catch (e) {
           console.log(`PointCloudModelLayer could not show ${url}: ${e instanceof Error ? e.message : String(e)}`);
+          if (!this.viewer.scene.primitives.contains(tileset)) tileset.destroy();
         }
       },
       (e: unknown) => {
@@ -160,11 +161,14 @@ export class PointCloudModelLayer implements PointLayer {
     if (this.gridPrimitive) primitives.remove(this.gridPrimitive);
     this.loadedModel = undefined;
     this.gridPrimitive = undefined;
+    // What was drawn goes at once, not with the next frame something else asks for.
+    this.viewer.scene.requestRender();
   }
 
   private removeOverlap(): void {
     if (this.overlapModel) this.viewer.scene.primitives.remove(this.overlapModel);
     this.overlapModel = undefined;
+    this.viewer.scene.requestRender();
   }
 
   private renderStyle() {
@@ -177,8 +181,3 @@ export class PointCloudModelLayer implements PointLayer {
   }
 }
 
-function finiteOrZero(x: number, name: string): number {
-  if (Number.isFinite(x)) return x;
-  console.log(`PointCloudModelLayer ${name} ${x} is not a number; using 0`);
-  return 0;
-}

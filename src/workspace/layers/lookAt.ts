@@ -1,15 +1,16 @@
 import { Cartesian3, HeadingPitchRange, Math as CesiumMath, Matrix4, type Camera } from 'cesium';
+import { LookAtDirection } from '../core/enums';
 
 /** Pitch and heading (degrees) of each look-at direction; any other text looks as "North". */
 export function directionAngles(direction: string): { heading: number; pitch: number } {
   switch (direction) {
-    case 'Top':
+    case LookAtDirection.Top:
       return { heading: 0, pitch: -90 };
-    case 'South':
+    case LookAtDirection.South:
       return { heading: 180, pitch: -45 };
-    case 'East':
+    case LookAtDirection.East:
       return { heading: 270, pitch: -45 };
-    case 'West':
+    case LookAtDirection.West:
       return { heading: 90, pitch: -45 };
     default:
       return { heading: 0, pitch: -45 };

@@ -1,4 +1,5 @@
 import { Cesium3DTileStyle } from 'cesium';
+import { RenderType } from '../core/enums';
 
 /** Height range of a layer's models and the host's reference height of the tileset. */
 export interface HeightRange {
@@ -13,11 +14,18 @@ export interface StyleJson {
   pointSize: string;
 }
 
-/** Numbers are pasted into shader text: only finite values, written without an exponent. */
+/** Heights beyond this (metres) are not heights of a site: the ramp is not built on them. */
+const LARGEST_HEIGHT_M = 1e9;
+/** A range below this cannot be written at the literals' precision. */
+const SMALLEST_RANGE_M = 1e-6;
+
+/** Numbers are pasted into shader text: finite, below 1e21 (no exponent), six decimals. */
 function literal(x: number): string {
   const s = x.toFixed(6);
   return s.includes('.') ? s : `${s}.0`;
 }
+
+const readable = (x: number) => Number.isFinite(x) && Math.abs(x) <= LARGEST_HEIGHT_M;
 
 /**
  * Blue → cyan → green → yellow → red over t in [0, 1], each channel clamped. Defines are pasted
@@ -36,12 +44,12 @@ const RAMP_START = "color('#0000FF')";
  */
 export function renderStyleJson(type: string, size: number, heights: HeightRange): StyleJson {
   const pointSize = literal(size);
-  if (type === 'Height') {
+  if (type === RenderType.Height) {
     const range = heights.maxHeight - heights.minHeight;
     const minValue = heights.minHeight - heights.refLocationHeight;
     console.log(`range ${range}, min: ${heights.minHeight}, max: ${heights.maxHeight}, refMin: ${minValue}`);
-    if (!Number.isFinite(range) || !Number.isFinite(minValue) || range === 0) {
-      console.log('PointCloudModelLayer height range is empty or not a number; showing the start colour');
+    if (![heights.minHeight, heights.maxHeight, heights.refLocationHeight].every(readable) || Math.abs(range) < SMALLEST_RANGE_M) {
+      console.log('PointCloudModelLayer height range is empty or not a height; showing the start colour');
       return { color: RAMP_START, pointSize };
     }
     return {
@@ -50,7 +58,7 @@ export function renderStyleJson(type: string, size: number, heights: HeightRange
       pointSize,
     };
   }
-  if (type === 'Intensity') {
+  if (type === RenderType.Intensity) {
     return {
       defines: { range: '170.0', min_value: '0.0' },
       // A tileset without INTENSITY reads an infinite sentinel: show the start colour then.

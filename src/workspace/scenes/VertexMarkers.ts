@@ -123,7 +123,7 @@ export class VertexMarkers {
   private addInsert(position: Cartesian3): InsertMarker {
     const billboard = this.billboards.add({
       position,
-      image: Pictures.addPointMarker,
+      image: Pictures.add_point_marker,
       width: INSERT_MARKER_SIZE,
       height: INSERT_MARKER_SIZE,
       disableDepthTestDistance: ON_TOP,

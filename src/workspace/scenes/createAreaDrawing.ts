@@ -9,9 +9,9 @@ export const AREA_FILL_OPACITY = 0.3;
 
 /** The picture of a vertex marker. The confirm pictures mark the last vertex of a closed area. */
 export function getEdgeMarkerImage(selfInsect: boolean, lastOfThreeOrMore: boolean, selected: boolean): string {
-  if (selfInsect) return selected ? Pictures.edgeMarkerSelectError : Pictures.edgeMarkerNormal;
-  if (lastOfThreeOrMore) return selected ? Pictures.edgeMarkerConfirmSelect : Pictures.edgeMarkerConfirmNormal;
-  return selected ? Pictures.edgeMarkerSelect : Pictures.edgeMarkerNormal;
+  if (selfInsect) return selected ? Pictures.edge_marker_select_error : Pictures.edge_marker_normal;
+  if (lastOfThreeOrMore) return selected ? Pictures.edge_marker_confirm_select : Pictures.edge_marker_confirm_normal;
+  return selected ? Pictures.edge_marker_select : Pictures.edge_marker_normal;
 }
 
 export interface VertexDrawing {

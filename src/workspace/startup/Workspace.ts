@@ -1,5 +1,6 @@
 import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'cesium';
 import { NativeBridge } from '../bridge/NativeBridge';
+import { SceneType } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
@@ -97,7 +98,7 @@ export class Workspace {
 
   changeScene(scene: string): void {
     console.log(`change scene ${scene}`);
-    if (scene === 'CreateArea') {
+    if (scene === SceneType.CreateArea) {
       this.router.addHandler(this.ensureCreateAreaScene());
     } else if (this.createAreaScene) {
       this.createAreaScene.clear();

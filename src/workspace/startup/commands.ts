@@ -1,4 +1,5 @@
 import {
+  anyValue,
   finite,
   flag,
   geoPoint,
@@ -35,15 +36,28 @@ function command<const D extends readonly Decoder<unknown>[]>(
   };
 }
 
-/** For commands whose arguments belong to an object of a later build: accepted and logged. */
-function pending(name: string, owner: string): CommandSpec {
-  return command(name, [], () => console.log(`${name}: ${owner} is not part of this build; command ignored`));
+/**
+ * A command whose object comes with a later build: it writes its own log line (when it has
+ * one), notes that nothing drives it yet, and changes nothing.
+ */
+function pending<const D extends readonly Decoder<unknown>[]>(
+  name: string,
+  owner: string,
+  decoders?: D,
+  logLine?: (...args: DecodedTuple<D>) => string,
+): CommandSpec {
+  return command(name, decoders ?? ([] as unknown as D), (...args) => {
+    if (logLine) console.log(logLine(...args));
+    console.log(`${name}: ${owner} is not part of this build; command ignored`);
+  });
 }
+
+const pointJson = (p: unknown) => JSON.stringify(p);
 
 /** The 33 host commands, in their registration order. */
 export function commandTable(ws: Workspace): CommandSpec[] {
   return [
-    pending('refreshMultiModels', 'MultiModelLayer'),
+    pending('refreshMultiModels', 'MultiModelLayer', [listOf(anyValue)], (list) => `refreshMultiModel ${list.length}`),
     command('refreshModel', [text, finite, finite, finite], (url, minHeight, maxHeight, refHeight) => {
       console.log(`refreshModel ${url}, minHeight: ${minHeight}, maxHeight: ${maxHeight}, refHeight: ${refHeight}`);
       ws.pointCloudModelLayer.refreshModel(url, minHeight, maxHeight, refHeight);
@@ -52,7 +66,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log(`refreshOverlapModel ${path}, ${show}`);
       ws.pointCloudModelLayer.refreshOverlapModel(path, show);
     }),
-    pending('refreshWayline', 'DroneWaylineLayer'),
+    pending('refreshWayline', 'DroneWaylineLayer', [listOf(geoPoint)], (points) => `refreshWayline ${points.length}`),
     command('setDirection', [text], (direction) => {
       ws.droneWaylineLayer?.setCameraViewType('Free');
       ws.pointCloudModelLayer.setLookAtDirection(direction);
@@ -61,7 +75,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     }),
     command('refreshCreateAreaScene', [createAreaModel], (model) => ws.refreshCreateAreaScene(model)),
     pending('refreshEditAreaScene', 'EditAreaScene'),
-    pending('refreshPreviewAreaScene', 'PreviewAreaScene'),
+    pending('refreshPreviewAreaScene', 'PreviewAreaScene', [], () => 'refreshPreviewAreaScene'),
     pending('refreshSupplementScene', 'SupplementScene'),
     command('changeScene', [text], (scene) => ws.changeScene(scene)),
     command('startScreenShot', [], () => ws.startScreenShot()),
@@ -78,7 +92,8 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     pending('refreshDrone', 'DroneWaylineLayer'),
     pending('refreshHomePoint', 'DroneWaylineLayer'),
     pending('refreshRcPoint', 'DroneWaylineLayer'),
-    pending('refreshBreakPoint', 'DroneWaylineLayer'),
+    // With the flag set the point is not read: it may be absent.
+    pending('refreshBreakPoint', 'DroneWaylineLayer', [flag, anyValue], (clear, point) => `refreshBreakPoint ${clear}, ${pointJson(point)}`),
     pending('refreshExecuteInfo', 'DroneWaylineLayer'),
     command('setCameraViewType', [text], (type) => {
       console.log(`setCameraViewType scene ${type}`);
@@ -97,9 +112,14 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     pending('moveToSelectMeasureElement', 'MeasureScene'),
     command('getSelectElementPlaneArea', [listOf(geoPoint)], (points) => ws.getSelectElementPlaneArea(points), 0),
     command('getSelectElementSpaceArea', [listOf(geoPoint)], (points) => ws.getSelectElementSpaceArea(points), 0),
-    pending('setAutoExploreOrigPoint', 'AutoExplorePointLayer'),
+    pending(
+      'setAutoExploreOrigPoint',
+      'AutoExplorePointLayer',
+      [geoPoint, geoPoint, finite, finite, flag],
+      (origin, centre, _min, _max, overlap) => `setAutoExploreOrigPoint ${pointJson(origin)}, center ${pointJson(centre)}, overlapMode: ${overlap}`,
+    ),
     pending('appendAutoExplorePoints', 'AutoExplorePointLayer'),
-    pending('clearAutoExplorePoints', 'AutoExplorePointLayer'),
+    pending('clearAutoExplorePoints', 'AutoExplorePointLayer', [], () => 'clearAutoExplorePoints'),
     pending('autoScaleExplorePointSize', 'AutoExplorePointLayer'),
   ];
 }

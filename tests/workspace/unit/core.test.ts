@@ -1,5 +1,6 @@
-import { Cartesian3 } from 'cesium';
-import { describe, expect, it } from 'vitest';
+import { Cartesian3, Color } from 'cesium';
+import { describe, expect, it, vi } from 'vitest';
+import { parseColor } from '../../../src/workspace/core/colors';
 import { GeoPoint } from '../../../src/workspace/core/GeoPoint';
 import { calculatePolygonArea, calculateTriangleArea, geoPointToCartesian } from '../../../src/workspace/core/geo';
 import { leadingThrottle } from '../../../src/workspace/core/leadingThrottle';
@@ -90,5 +91,25 @@ describe('areas', () => {
     const enu = [[0, 0], [20, 0], [20, 10], [10, 10], [10, 20], [0, 20]];
     const pts = enu.map(([e, n]) => Cartesian3.fromDegrees(10 + e! / 111320, n! / 110574, 0));
     expect(calculatePolygonArea(pts)).toBeCloseTo(300, 0);
+  });
+});
+
+describe('parseColor', () => {
+  it.each([
+    ['#E41F29', [228, 31, 41, 255]],
+    ['#2d8cf080', [45, 140, 240, 128]],
+    ['#FFFFFF66', [255, 255, 255, 102]],
+    [' #0AEE8B ', [10, 238, 139, 255]],
+  ])('reads %s', (text, bytes) => {
+    expect(parseColor(text).toBytes()).toEqual(bytes);
+  });
+
+  it('falls back on a text it cannot read and logs it once', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(parseColor('#XYZ', Color.RED).toBytes()).toEqual([255, 0, 0, 255]);
+    expect(parseColor('#XYZ').toBytes()).toEqual([255, 255, 255, 255]);
+    expect(parseColor(42).toBytes()).toEqual([255, 255, 255, 255]);
+    expect(log.mock.calls.filter(([l]) => String(l).includes('#XYZ'))).toHaveLength(1);
+    log.mockRestore();
   });
 });

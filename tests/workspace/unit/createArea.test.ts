@@ -76,13 +76,13 @@ describe('createAreaModel decoder', () => {
 
 describe('vertex marker pictures', () => {
   it.each([
-    [true, true, true, Pictures.edgeMarkerSelectError],
-    [true, false, true, Pictures.edgeMarkerSelectError],
-    [true, true, false, Pictures.edgeMarkerNormal],
-    [false, true, true, Pictures.edgeMarkerConfirmSelect],
-    [false, true, false, Pictures.edgeMarkerConfirmNormal],
-    [false, false, true, Pictures.edgeMarkerSelect],
-    [false, false, false, Pictures.edgeMarkerNormal],
+    [true, true, true, Pictures.edge_marker_select_error],
+    [true, false, true, Pictures.edge_marker_select_error],
+    [true, true, false, Pictures.edge_marker_normal],
+    [false, true, true, Pictures.edge_marker_confirm_select],
+    [false, true, false, Pictures.edge_marker_confirm_normal],
+    [false, false, true, Pictures.edge_marker_select],
+    [false, false, false, Pictures.edge_marker_normal],
   ])('self-crossing %s, last of three or more %s, selected %s: %s', (selfInsect, last, selected, picture) => {
     expect(getEdgeMarkerImage(selfInsect, last, selected)).toBe(picture);
   });
@@ -94,25 +94,25 @@ describe('createAreaDrawing', () => {
   it('three vertices: polygon, closed outline, confirm picture on the last', () => {
     const d = createAreaDrawing(model({ edgePoints: triangle, addPoints: inserts, selectIndex: 0 }), -1);
     expect([d.polygon, d.closedOutline, d.fillColor, d.outlineColor]).toEqual([true, true, '#1FA3F6', '#0AEE8B']);
-    expect(d.vertices.map((v) => v.image)).toEqual([Pictures.edgeMarkerSelect, Pictures.edgeMarkerNormal, Pictures.edgeMarkerConfirmNormal]);
+    expect(d.vertices.map((v) => v.image)).toEqual([Pictures.edge_marker_select, Pictures.edge_marker_normal, Pictures.edge_marker_confirm_normal]);
     expect(d.inserts).toEqual(inserts);
   });
 
   it('two vertices: no polygon, an open outline, no confirm picture', () => {
     const d = createAreaDrawing(model({ edgePoints: triangle.slice(0, 2), selectIndex: 1 }), -1);
     expect([d.polygon, d.closedOutline]).toEqual([false, false]);
-    expect(d.vertices.map((v) => v.image)).toEqual([Pictures.edgeMarkerNormal, Pictures.edgeMarkerSelect]);
+    expect(d.vertices.map((v) => v.image)).toEqual([Pictures.edge_marker_normal, Pictures.edge_marker_select]);
   });
 
   it('a self-crossing outline is drawn red, its selected vertex with the error picture', () => {
     const d = createAreaDrawing(model({ edgePoints: triangle, selectIndex: 2, selfInsect: true }), -1);
     expect([d.fillColor, d.outlineColor]).toEqual(['#E41F29', '#E41F29']);
-    expect(d.vertices.map((v) => v.image)).toEqual([Pictures.edgeMarkerNormal, Pictures.edgeMarkerNormal, Pictures.edgeMarkerSelectError]);
+    expect(d.vertices.map((v) => v.image)).toEqual([Pictures.edge_marker_normal, Pictures.edge_marker_normal, Pictures.edge_marker_select_error]);
   });
 
   it('a selection that matches no vertex selects none', () => {
     const d = createAreaDrawing(model({ edgePoints: triangle.slice(0, 2), selectIndex: 5 }), -1);
-    expect(d.vertices.every((v) => v.image === Pictures.edgeMarkerNormal)).toBe(true);
+    expect(d.vertices.every((v) => v.image === Pictures.edge_marker_normal)).toBe(true);
   });
 
   it.each([

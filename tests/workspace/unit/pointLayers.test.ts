@@ -1,8 +1,9 @@
+import { Cartesian3, Cartesian4, Cesium3DTileStyle } from 'cesium';
 import { describe, expect, it } from 'vitest';
 import { directionAngles } from '../../../src/workspace/layers/lookAt';
 import { gridLines } from '../../../src/workspace/layers/groundGrid';
 import { stepPointSize } from '../../../src/workspace/layers/pointSize';
-import { overlapStyleJson, renderStyleJson } from '../../../src/workspace/layers/renderStyles';
+import { overlapStyleJson, renderStyleJson, type StyleJson } from '../../../src/workspace/layers/renderStyles';
 
 describe('stepPointSize', () => {
   const bounds = { min: 2, max: 6 };
@@ -32,40 +33,69 @@ describe('directionAngles', () => {
   });
 });
 
+// The styles are evaluated by the engine's own expression evaluator on a stand-in point.
+function colourOf(json: StyleJson, point: { position?: number[]; intensity?: number; red?: number }): number[] {
+  const style = new Cesium3DTileStyle(json);
+  const feature = {
+    getPropertyInherited: (name: string) => {
+      if (name === 'POSITION' && point.position) return new Cartesian3(...(point.position as [number, number, number]));
+      if (name === 'INTENSITY') return point.intensity;
+      if (name === 'COLOR') return new Cartesian4(point.red ?? 0, 0, 0, 1);
+      return undefined;
+    },
+  };
+  const c = style.color!.evaluateColor(feature as never);
+  return [c.red, c.green, c.blue].map((v) => Math.round(v * 255));
+}
+
 describe('render styles', () => {
   const heights = { minHeight: -12, maxHeight: 20, refLocationHeight: 3 };
 
-  it('the height ramp runs over the height range relative to the reference height', () => {
-    const s = renderStyleJson('Height', 3.5, heights);
-    expect(s.defines).toEqual({ range: '32.000000', min_value: '-15.000000' });
-    expect(s.color).toContain('4.0 * ((${POSITION}.z - ${min_value}) / ${range}) - 2.0');
-    expect(s.pointSize).toBe('3.500000');
+  it.each([
+    [0, [0, 0, 255]],
+    [0.25, [0, 255, 255]],
+    [0.5, [0, 255, 0]],
+    [0.75, [255, 255, 0]],
+    [1, [255, 0, 0]],
+    [-0.5, [0, 0, 255]],
+    [1.5, [255, 0, 0]],
+  ])('Height: t = %s along the range from minHeight shows %j', (t, rgb) => {
+    // Local z of a point at minHeight + t·range, relative to the reference height.
+    const z = heights.minHeight - heights.refLocationHeight + t * (heights.maxHeight - heights.minHeight);
+    expect(colourOf(renderStyleJson('Height', 3.5, heights), { position: [0, 0, z] })).toEqual(rgb);
+  });
+
+  it.each([
+    [0, [0, 0, 255]],
+    [85, [0, 255, 0]],
+    [170, [255, 0, 0]],
+    [255, [255, 0, 0]],
+  ])('Intensity %s shows %j', (intensity, rgb) => {
+    expect(colourOf(renderStyleJson('Intensity', 2, heights), { intensity })).toEqual(rgb);
   });
 
   it.each([
     ['an empty range', { minHeight: 10, maxHeight: 10, refLocationHeight: 0 }],
+    ['a range too small to write', { minHeight: 10, maxHeight: 10 + 1e-7, refLocationHeight: 0 }],
     ['a non-finite height', { minHeight: NaN, maxHeight: 10, refLocationHeight: 0 }],
     ['an infinite reference', { minHeight: 0, maxHeight: 10, refLocationHeight: Infinity }],
-  ])('with %s the height style shows the start colour and pastes no bad number', (_l, h) => {
-    const s = renderStyleJson('Height', 2, h);
-    expect(s.color).toBe("color('#0000FF')");
-    expect(JSON.stringify(s)).not.toMatch(/NaN|Infinity/);
+    ['a height no site has', { minHeight: 0, maxHeight: 1e22, refLocationHeight: 0 }],
+  ])('with %s the Height style shows the start colour and still parses', (_l, h) => {
+    const json = renderStyleJson('Height', 2, h);
+    expect(JSON.stringify(json)).not.toMatch(/NaN|Infinity|e\+/);
+    expect(colourOf(json, { position: [0, 0, 5] })).toEqual([0, 0, 255]);
   });
 
-  it('the intensity ramp spans 0..170 and reads a missing INTENSITY as the start', () => {
-    const s = renderStyleJson('Intensity', 2, heights);
-    expect(s.defines).toEqual({ range: '170.0', min_value: '0.0' });
-    expect(s.color).toContain('4.0 * (isFinite(${INTENSITY}) ? (${INTENSITY} - ${min_value}) / ${range} : 0.0) - 2.0');
-  });
-
-  it.each(['Rgb', 'rgb', 'Other'])('%s keeps the points\' own colours', (type) => {
+  it.each(['Rgb', 'rgb', 'Other'])("%s keeps the points' own colours at the given size", (type) => {
     expect(renderStyleJson(type, 2, heights)).toEqual({ pointSize: '2.000000' });
   });
 
-  it('the overlap style saturates at 30 in the red byte', () => {
-    const s = overlapStyleJson(4);
-    expect(s.defines!.k).toBe('min(${COLOR}.r * 255.0 / 30.0, 1.0)');
-    expect(s.color).toBe('hsl(0.5 + 0.3 * ${k}, 1.0, 0.8 - 0.3 * ${k})');
+  it.each([
+    [0, [153, 255, 255]],
+    [30, [204, 0, 255]],
+    [60, [204, 0, 255]],
+  ])('overlap %s in the red byte shows %j (saturating at 30)', (overlap, rgb) => {
+    expect(colourOf(overlapStyleJson(4), { red: overlap / 255 })).toEqual(rgb);
   });
 });
 
