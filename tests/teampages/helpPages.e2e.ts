@@ -25,21 +25,24 @@ async function withPage<T>(name: PageName, query: string, run: (p: OpenedPage) =
 const pictures = (page: Page) =>
   page.$$eval('img.picture', (imgs) => imgs.map((i) => `${new URL((i as HTMLImageElement).src).pathname.split('/').slice(-3).join('/')} ${(i as HTMLImageElement).naturalWidth > 0}`));
 
+// Without a url the team query goes to the page's own address, which from file:// has no such file.
+const failedQuery = /^Failed to load resource: net::ERR_FILE_NOT_FOUND$/;
+
 describe('the shell', () => {
-  it.each<[PageName, string, string]>([
-    ['team', '?locale=en', 'Team information'],
-    ['team', '?locale=zh', '团队信息'],
-    ['help', '?locale=en&deviceType=pad', 'Help'],
-    ['help', '?locale=', '帮助'],
-    ['help', '?locale=EN', '帮助'],
-    ['help', '', '帮助'],
-    ['nofly-en', '?locale=en', 'Help'],
-    ['nofly-en', '?locale=zh', '帮助'],
-  ])('%s%s has the title "%s" and mounts without an error', async (name, query, title) => {
+  it.each<[PageName, string, string, RegExp | undefined]>([
+    ['team', '?locale=en', 'Team information', failedQuery],
+    ['team', '?locale=zh', '团队信息', failedQuery],
+    ['help', '?locale=en&deviceType=pad', 'Help', undefined],
+    ['help', '?locale=', '帮助', undefined],
+    ['help', '?locale=EN', '帮助', undefined],
+    ['help', '', '帮助', undefined],
+    ['nofly-en', '?locale=en', 'Help', undefined],
+    ['nofly-en', '?locale=zh', '帮助', undefined],
+  ])('%s%s has the title "%s" and mounts without an error', async (name, query, title, expected) => {
     await withPage(name, query, async (p) => {
       expect(await p.page.title()).toBe(title);
       await p.page.waitForLoadState('load');
-      expect(p.console.filter((l) => /error/i.test(l) && !/net error|网络错误|ERR_FILE_NOT_FOUND|Failed to load resource/.test(l))).toEqual([]);
+      expect(p.console.filter((l) => /error/i.test(l) && !expected?.test(l))).toEqual([]);
     });
   });
 

@@ -34,16 +34,10 @@ describe('sendForm', () => {
     expect(await sendForm(`${platform.origin}/q`, {}, options)).toEqual({ ok: false, failure });
   });
 
-  it('reports a refused connection and a request dropped by its caller', async () => {
+  it('reports a refused connection', async () => {
     const closed = await startOrvantaPlatform();
     const address = `${closed.origin}/q`;
     await closed.close();
     expect(await sendForm(address, {})).toEqual({ ok: false, failure: 'network' });
-
-    platform.respondWith(() => never);
-    const caller = new AbortController();
-    const sending = sendForm(`${platform.origin}/q`, {}, { signal: caller.signal, timeoutMs: 10_000 });
-    caller.abort();
-    expect(await sending).toEqual({ ok: false, failure: 'aborted' });
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { errorMessageKey } from '../../src/teampages/team/TeamErrorMessages';
 import { formatData, isBoss, orderTeams } from '../../src/teampages/team/teamLogic';
 import { teamQueryTarget } from '../../src/teampages/team/teamQueryTarget';
-import { codeValue, readTeam, readTeamReply, type TeamRecord } from '../../src/teampages/team/teamRecords';
+import { codeValue, readTeam, readTeamReply, shownText, type JsonValue, type TeamRecord } from '../../src/teampages/team/teamRecords';
 
 const PAGE = 'file:///android_asset/htmls/teaminfo/index_index.html?locale=zh';
 
@@ -77,14 +77,31 @@ describe('reading a reply', () => {
     expect(readTeamReply(body).kind).toBe(kind);
   });
 
-  it('counts missing lists as empty and passes the team id on as received', () => {
+  it('counts missing lists as empty and keeps the fields it compares or hands back as received', () => {
     expect(readTeam({ teamId: { id: 'x' }, teamName: 'T' })).toEqual({ teamId: { id: 'x' }, teamName: 'T', teamMates: [], teamDevices: [] });
     expect(readTeam({ teamMates: 'none', teamDevices: [null, { sn: 'S' }] })).toEqual({
       teamId: undefined,
-      teamName: '',
+      teamName: undefined,
       teamMates: [],
       teamDevices: [{ sn: 'S', deviceName: undefined, deviceType: '' }],
     });
+    expect(readTeam({ teamName: 7, teamMates: [{ level: 0 }], teamDevices: [{ sn: 42, deviceType: 'M3' }] })).toEqual({
+      teamId: undefined,
+      teamName: 7,
+      teamMates: [{ name: undefined, realName: undefined, level: 0 }],
+      teamDevices: [{ sn: 42, deviceName: undefined, deviceType: 'M3' }],
+    });
+  });
+
+  it.each<[unknown, string]>([
+    ['North', 'North'],
+    [7, '7'],
+    [true, 'true'],
+    [undefined, ''],
+    [null, ''],
+    [{ a: 1 }, ''],
+  ])('shows %j as "%s"', (value, shown) => {
+    expect(shownText(value as JsonValue)).toBe(shown);
   });
 });
 
@@ -104,6 +121,7 @@ describe('ordering', () => {
     ['no sn and no device with an empty sn', [team('A', ['1']), team('B', [undefined])], '', ['A', 'B']],
     ['no sn and a device whose sn is empty', [team('A', ['1']), team('B', [''])], '', ['B', 'A']],
     ['an sn that differs only in case', [team('A', []), team('B', ['sn'])], 'SN', ['A', 'B']],
+    ['a number sn that reads like the page\'s', [team('A', []), readTeam({ teamName: 'B', teamDevices: [{ sn: 7 }] })], '7', ['A', 'B']],
   ])('%s', (_label, teams, sn, expected) => {
     expect(names(orderTeams(teams, sn))).toEqual(expected);
   });
@@ -117,6 +135,8 @@ describe('the owner test', () => {
     ['another member at level 0', [{ name: 'you@x.io', level: 0 }], 'me@x.io', false],
     ['an encoded at sign', [{ name: 'me@x.io', level: 0 }], 'me%40x.io', false],
     ['no account id', [{ name: '', level: 0 }], undefined, false],
+    ['an empty account id and an owner without a name', readTeam({ teamMates: [{ level: 0 }] }).teamMates, '', false],
+    ['an account id that is a number', [{ name: 7, level: 0 }], '7', false],
   ])('%s', (_label, mates, email, expected) => {
     expect(isBoss(team('T', [], mates), email)).toBe(expected);
   });
@@ -142,8 +162,13 @@ describe('formatting', () => {
     expect([shown?.memberCount, shown?.deviceCount]).toEqual([3, 2]);
   });
 
-  it('names every accordion item uniquely', () => {
-    const teams = [team('A', []), team('A', []), { ...team('B', []), teamId: null }];
-    expect(formatData(teams, 'u').map((t) => t.key)).toEqual(['team-A', 'team-A-1', 'item-2']);
+  it.each<[string, JsonValue[], string[]]>([
+    ['a repeated id and one that is not text', ['A', 'A', null], ['team-A', 'team-A-1', 'item-2']],
+    ['an id that looks like a suffixed one', ['a-2', 'a', 'a'], ['team-a-2', 'team-a', 'team-a-3']],
+    ['an id equal to an earlier suffixed key', ['a', 'a', 'a-1'], ['team-a', 'team-a-1', 'team-a-1-2']],
+    ['a number and a text of the same digits', [12, '12'], ['team-12', 'team-12-1']],
+  ])('names every accordion item uniquely: %s', (_label, ids, keys) => {
+    const teams = ids.map((teamId) => ({ ...team('T', []), teamId }));
+    expect(formatData(teams, 'u').map((t) => t.key)).toEqual(keys);
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SESSION_COOKIE, startOrvantaPlatform, type OrvantaPlatform, type PlatformAnswer } from '../../tools/platform/orvantaPlatform.mjs';
+import { SESSION_COOKIE, startOrvantaPlatform, type OrvantaPlatform, type PlatformAnswer, type PlatformRequest } from '../../tools/platform/orvantaPlatform.mjs';
 import { launchBrowser } from '../support/browser';
 import { launchCookieProfile, openPage, texts, type OpenedPage } from './pages';
 
@@ -64,6 +64,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 const shownTeams = (page: Page) => texts(page, '.team-name');
+/** Resolves after two drawn frames: an answer that has arrived has been handled and drawn. */
+const drawnFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 const quitSuccess = (page: Page) => page.evaluate(() => (window as unknown as { quitSuccess(): void }).quitSuccess());
 
 describe('the team query', () => {
@@ -126,12 +128,43 @@ describe('the team query', () => {
   });
 });
 
-describe('the team list', () => {
+// What the list shows in each language.
+const SCREEN = {
+  en: {
+    quit: 'Quit',
+    headings: ['Team Members (3)', 'Devices (2)'],
+    memberColumns: ['Name', 'Email Address'],
+    deviceColumns: ['Name', 'Aircraft Type', 'sn'],
+    unset: 'unset',
+    noData: 'No Data',
+    loading: 'loading',
+    empty: 'We cannot find your team information, please confirm you have been invited to the Orvanta Platform',
+  },
+  zh: {
+    quit: '退出',
+    headings: ['成员信息 (3)', '设备信息 (2)'],
+    memberColumns: ['姓名', '邮箱'],
+    deviceColumns: ['设备名称', '设备类型', 'sn'],
+    unset: '未设置',
+    noData: '暂无数据',
+    loading: '正在加载中',
+    empty: '没有您的团队信息，请确保您已被邀请到Orvanta系统中',
+  },
+};
+const LOCALES = ['en', 'zh'] as const;
+
+describe.each(LOCALES)('the team list in %s', (locale) => {
+  const screen = SCREEN[locale];
+  // A forwarded field, so that a second query can be seen to send the same ones.
+  const forwarded = { method: 'POST', path: '/orvanta_api/getUserInfo', query: '', body: 'tk=a%252Fb' };
   let t: OpenedPage;
+  let first: PlatformRequest | undefined;
   beforeAll(async () => {
     platform.respondWith(() => ok(TEAMS));
-    t = await openTeam(teamQuery('en'));
+    platform.requests.length = 0;
+    t = await openTeam(teamQuery(locale, '&tk=a%2Fb'));
     await settled(t.page);
+    first = platform.requests[0];
   });
 
   it('puts the team with the connected aircraft first, the others in reply order', async () => {
@@ -142,19 +175,19 @@ describe('the team list', () => {
 
   it('shows a quit button unless the user owns the team (level 0 as a number)', async () => {
     const quits = await t.page.$$eval('.el-collapse-item', (items) => items.map((i) => i.querySelector('.team-quit')?.textContent?.trim() ?? null));
-    expect(quits).toEqual(['Quit', 'Quit', null]);
+    expect(quits).toEqual([screen.quit, screen.quit, null]);
   });
 
   it('shows members and devices with counts, the unset text and the online marker', async () => {
     await t.page.click('.el-collapse-item:nth-child(1) .el-collapse-item__header');
     await t.page.waitForSelector('.el-collapse-item:nth-child(1).is-active .info-table');
     const body = t.page.locator('.el-collapse-item:nth-child(1) .el-collapse-item__content');
-    expect(await body.locator('.team-heading').allInnerTexts()).toEqual(['Team Members (3)', 'Devices (2)']);
+    expect(await body.locator('.team-heading').allInnerTexts()).toEqual(screen.headings);
     const [members, devices] = await body.locator('.info-table').all();
-    expect(await members!.locator('th').allInnerTexts()).toEqual(['Name', 'Email Address']);
-    expect(await members!.locator('tbody tr').allInnerTexts()).toEqual(['Cho\tc@x.io', 'Boss\tboss@x.io', 'unset\td@x.io']);
-    expect(await devices!.locator('th').allInnerTexts()).toEqual(['Name', 'Aircraft Type', 'sn']);
-    expect(await devices!.locator('tbody tr').allInnerTexts()).toEqual(['unset\tM3\tSN3', 'Spare\tM3\tSN9']);
+    expect(await members!.locator('th').allInnerTexts()).toEqual(screen.memberColumns);
+    expect(await members!.locator('tbody tr').allInnerTexts()).toEqual(['Cho\tc@x.io', 'Boss\tboss@x.io', `${screen.unset}\td@x.io`]);
+    expect(await devices!.locator('th').allInnerTexts()).toEqual(screen.deviceColumns);
+    expect(await devices!.locator('tbody tr').allInnerTexts()).toEqual([`${screen.unset}\tM3\tSN3`, 'Spare\tM3\tSN9']);
     expect(await devices!.locator('tbody tr:nth-child(1) .circle-online-icon').count()).toBe(1);
     expect(await t.page.locator('.circle-online-icon').count()).toBe(1);
   });
@@ -163,12 +196,12 @@ describe('the team list', () => {
     await t.page.click('.el-collapse-item:nth-child(3) .el-collapse-item__header');
     await t.page.waitForFunction(() => document.querySelectorAll('.el-collapse-item.is-active').length === 1);
     expect(await texts(t.page, '.el-collapse-item.is-active .team-name')).toEqual(['Beta']);
-    expect(await texts(t.page, '.el-collapse-item.is-active .info-table__empty')).toEqual(['No Data']);
+    expect(await texts(t.page, '.el-collapse-item.is-active .info-table__empty')).toEqual([screen.noData]);
     await t.page.click('.el-collapse-item:nth-child(3) .el-collapse-item__header');
     await t.page.waitForFunction(() => document.querySelectorAll('.el-collapse-item.is-active').length === 0);
   });
 
-  it('"Quit" hands the host the team and changes nothing; quitSuccess queries again', async () => {
+  it('"Quit" hands the host the team and changes nothing; quitSuccess queries again with the same address and fields', async () => {
     await t.page.click('.el-collapse-item:nth-child(2) .team-quit');
     expect(await t.calls()).toEqual([{ name: 'dropFromTeam', args: ['{"teamId":12,"teamName":"North"}'] }]);
     expect(await t.page.$$eval('.el-collapse-item.is-active', (e) => e.length)).toBe(0);
@@ -179,7 +212,8 @@ describe('the team list', () => {
     await quitSuccess(t.page);
     await t.page.waitForFunction(() => document.querySelectorAll('.team-name').length === 2);
     expect(await shownTeams(t.page)).toEqual(['Gamma', 'Beta']);
-    expect(platform.requests.map((r) => r.body)).toEqual(['']);
+    const sent = (r: PlatformRequest | undefined) => r && { method: r.method, path: r.path, query: r.query, body: r.body };
+    expect([first, ...platform.requests].map(sent)).toEqual([forwarded, forwarded]);
   });
 });
 
@@ -223,20 +257,18 @@ describe('failures', () => {
 });
 
 describe('the page while and after it waits', () => {
-  it('shows the mask while the reply is held back, then the empty note for no teams', async () => {
+  it.each(LOCALES)('in %s shows the mask while the reply is held back, then the empty note for no teams', async (locale) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     platform.respondWith(async () => (await held, ok([])));
-    const t = await openTeam(teamQuery('en'), { noWait: true });
+    const t = await openTeam(teamQuery(locale), { noWait: true });
     await t.page.waitForSelector('.el-loading-mask.is-fullscreen');
-    expect(await texts(t.page, '.el-loading-text')).toEqual(['loading']);
+    expect(await texts(t.page, '.el-loading-text')).toEqual([SCREEN[locale].loading]);
     expect(await t.page.evaluate(() => document.body.classList.contains('el-loading-parent--hidden'))).toBe(true);
     expect(await t.page.$('.team-empty')).toBeNull();
     release();
     await settled(t.page);
-    expect(await texts(t.page, '.team-empty')).toEqual([
-      'We cannot find your team information, please confirm you have been invited to the Orvanta Platform',
-    ]);
+    expect(await texts(t.page, '.team-empty')).toEqual([SCREEN[locale].empty]);
     expect(await t.page.$('.el-collapse-item')).toBeNull();
   });
 
@@ -252,9 +284,13 @@ describe('the page while and after it waits', () => {
     await quitSuccess(t.page);
     await t.page.waitForFunction(() => document.querySelectorAll('.team-name').length === 1);
     await settled(t.page);
+
+    // The page left the slow request running; its answer arrives and is passed over.
+    const slowAnswered = t.page.waitForEvent('requestfinished');
     release();
-    // The superseded request was dropped by the page.
-    await expect.poll(() => platform.requests[1]?.closed).toBe(true);
+    await slowAnswered;
+    await drawnFrames(t.page);
+    expect(platform.requests[1]?.closed).toBe(false);
     expect(await shownTeams(t.page)).toEqual(['North']);
     expect(await t.warnings()).toEqual([]);
   });
@@ -288,5 +324,24 @@ describe('util.request', () => {
     expect(platform.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/any', 'a=1']]);
     platform.respondWith(() => ({ status: 404, body: '' }));
     expect(await ask(`${platform.origin}/any`)).toEqual(['error', 'status']);
+  });
+
+  it.each([
+    ['success', { body: { code: 0 } }],
+    ['error', { status: 404, body: '' }],
+  ] as const)('logs a throwing %s callback and leaves no unhandled rejection', async (which, answer) => {
+    const t = await openTeam(teamQuery('en'));
+    await settled(t.page);
+    platform.respondWith(() => answer);
+    await t.page.evaluate(
+      ([u, w]) => {
+        const util = (window as unknown as { util: { request(o: object): void } }).util;
+        util.request({ url: u, [w]: () => { throw new Error('boom'); } });
+      },
+      [`${platform.origin}/any`, which] as const,
+    );
+    await expect.poll(() => t.console).toContain(`util.request ${which} callback failed: Error: boom`);
+    await drawnFrames(t.page);
+    expect(t.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -8,10 +8,9 @@ const success = (...names: string[]): HttpResult => ({ ok: true, body: { code: 0
 
 /** A query whose answers the test hands over one by one, in any order. */
 function setUp(context = CONTEXT) {
-  const pending: { resolve(r: HttpResult): void; signal: AbortSignal; address: string }[] = [];
+  const pending: { resolve(r: HttpResult): void; address: string }[] = [];
   const warn = vi.fn();
-  const send = (address: string, _fields: unknown, signal: AbortSignal) =>
-    new Promise<HttpResult>((resolve) => pending.push({ resolve, signal, address }));
+  const send = (address: string) => new Promise<HttpResult>((resolve) => pending.push({ resolve, address }));
   const q = useTeamQuery(context, { send, warn, unsetText: () => 'unset' });
   const shown = () => q.tableData.value.map((t) => t.teamName);
   return { q, pending, warn, shown };
@@ -55,25 +54,36 @@ describe('useTeamQuery', () => {
     expect(q.loading.value).toBe(false);
   });
 
-  it('applies only the newest answer and drops the query it replaces', async () => {
-    const { q, pending, warn, shown } = setUp();
-    const old = q.queryData();
-    const current = q.queryData();
-    expect(pending[0]?.signal.aborted).toBe(true);
-    pending[1]?.resolve(success('after leave'));
-    await current;
-    expect([q.loading.value, shown()]).toEqual([false, ['after leave']]);
-    pending[0]?.resolve(success('before leave'));
-    await old;
-    expect([q.loading.value, shown(), warn.mock.calls]).toEqual([false, ['after leave'], []]);
-  });
+  describe('two queries at once', () => {
+    const before = success('before leave');
+    const after = success('after leave');
 
-  it('keeps the mask while a newer query runs, even when an older one ends', async () => {
-    const { q, pending } = setUp();
-    const old = q.queryData();
-    void q.queryData();
-    pending[0]?.resolve(success('old'));
-    await old;
-    expect(q.loading.value).toBe(true);
+    it.each<[string, HttpResult]>([
+      ['a success', before],
+      ['a failure', { ok: false, failure: 'network' }],
+    ])('both are sent; the older one\'s answer, %s, is passed over when it comes last', async (_label, stale) => {
+      const { q, pending, warn, shown } = setUp();
+      const old = q.queryData();
+      const current = q.queryData();
+      expect(pending).toHaveLength(2);
+      pending[1]?.resolve(after);
+      await current;
+      expect([q.loading.value, shown()]).toEqual([false, ['after leave']]);
+      pending[0]?.resolve(stale);
+      await old;
+      expect([q.loading.value, q.isReady.value, shown(), warn.mock.calls]).toEqual([false, true, ['after leave'], []]);
+    });
+
+    it('an older answer that comes first changes nothing and keeps the mask until the newest ends', async () => {
+      const { q, pending, shown } = setUp();
+      const old = q.queryData();
+      const current = q.queryData();
+      pending[0]?.resolve(before);
+      await old;
+      expect([q.loading.value, q.isReady.value, shown()]).toEqual([true, false, []]);
+      pending[1]?.resolve(after);
+      await current;
+      expect([q.loading.value, shown()]).toEqual([false, ['after leave']]);
+    });
   });
 });

@@ -95,7 +95,8 @@ export async function startOrvantaPlatform({ port = 0, host = '127.0.0.1', allow
       closed: false,
     };
     requests.push(record);
-    req.socket.once('close', () => (record.closed = !res.writableEnded));
+    // The response's own close: one listener per request, also on a kept-alive socket.
+    res.once('close', () => (record.closed = !res.writableEnded));
     let answer;
     try {
       answer = await responder(record);

@@ -1,7 +1,7 @@
 /** Form fields in the order they are sent. */
 export type FormFields = Readonly<Record<string, string>>;
 
-export type HttpFailure = 'network' | 'status' | 'parse' | 'timeout' | 'aborted';
+export type HttpFailure = 'network' | 'status' | 'parse' | 'timeout';
 
 export type HttpResult = { ok: true; body: unknown } | { ok: false; failure: HttpFailure };
 
@@ -11,7 +11,6 @@ export interface SendOptions {
   dataType?: 'json' | 'text';
   /** Time limit in milliseconds; none when absent. */
   timeoutMs?: number;
-  signal?: AbortSignal;
 }
 
 /**
@@ -35,11 +34,6 @@ export async function sendForm(address: string, fields: FormFields, options: Sen
           timedOut = true;
           controller.abort();
         }, options.timeoutMs);
-  const outer = options.signal;
-  const onOuterAbort = () => controller.abort();
-  if (outer?.aborted) controller.abort();
-  else outer?.addEventListener('abort', onOuterAbort, { once: true });
-
   try {
     const response = await fetch(target, {
       method,
@@ -56,9 +50,8 @@ export async function sendForm(address: string, fields: FormFields, options: Sen
       return { ok: false, failure: 'parse' };
     }
   } catch {
-    return { ok: false, failure: timedOut ? 'timeout' : controller.signal.aborted ? 'aborted' : 'network' };
+    return { ok: false, failure: timedOut ? 'timeout' : 'network' };
   } finally {
     clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
   }
 }

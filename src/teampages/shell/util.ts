@@ -25,7 +25,15 @@ export const util = {
       dataType: options.dataType ?? 'json',
       timeoutMs: options.timeout,
     });
-    void sending.then((r) => (r.ok ? options.success?.(r.body) : options.error?.(r.failure)));
+    void sending.then((r) => {
+      try {
+        if (r.ok) options.success?.(r.body);
+        else options.error?.(r.failure);
+      } catch (e) {
+        // The caller's fault, not the request's: logged rather than left as an unhandled rejection.
+        console.log(`util.request ${r.ok ? 'success' : 'error'} callback failed: ${String(e)}`);
+      }
+    });
   },
 };
 

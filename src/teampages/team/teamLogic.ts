@@ -9,7 +9,7 @@ export interface ShownTeam extends TeamRecord {
   deviceCount: number;
 }
 
-/** Whether one of the team's devices is the aircraft connected to the host. */
+/** Whether one of the team's devices is the aircraft connected to the host (its `sn` the same text). */
 export function isInTeam(team: TeamRecord, sn: string): boolean {
   return team.teamDevices.some((d) => d.sn === sn);
 }
@@ -38,6 +38,15 @@ export function orderTeams(teams: readonly TeamRecord[], sn: string): TeamRecord
 
 const unsetIfEmpty = (v: string | undefined, unset: string): string => (v === undefined || v === '' ? unset : v);
 
+/** The team's accordion item name: from its id, so an open item stays open across queries. */
+function itemKey(team: TeamRecord, i: number, used: Set<string>): string {
+  const base = typeof team.teamId === 'string' || typeof team.teamId === 'number' ? `team-${team.teamId}` : `item-${i}`;
+  let key = base;
+  for (let n = i; used.has(key); n++) key = `${base}-${n}`;
+  used.add(key);
+  return key;
+}
+
 /**
  * Fills empty member and device names with the "unset" text (in place) and counts the
  * members and devices, those included.
@@ -47,9 +56,7 @@ export function formatData(teams: readonly TeamRecord[], unset: string): ShownTe
   return teams.map((team, i) => {
     team.teamMates.forEach((m: MemberRecord) => (m.realName = unsetIfEmpty(m.realName, unset)));
     team.teamDevices.forEach((d: DeviceRecord) => (d.deviceName = unsetIfEmpty(d.deviceName, unset)));
-    let key = typeof team.teamId === 'string' || typeof team.teamId === 'number' ? `team-${team.teamId}` : `item-${i}`;
-    if (used.has(key)) key = `${key}-${i}`;
-    used.add(key);
+    const key = itemKey(team, i, used);
     return Object.assign(team, {
       key,
       memberCount: selectFields(team.teamMates, 'name').length,

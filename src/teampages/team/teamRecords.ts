@@ -1,16 +1,20 @@
 /** A JSON value as the platform sent it. */
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [k: string]: JsonValue };
 
+// Fields that the page compares or hands back to the host stay as the platform sent them;
+// only the screen turns them into text (shownText).
+
 export interface MemberRecord {
-  /** Account id (an e-mail address). */
-  name: string;
+  /** Account id (an e-mail address); only a text equal to the user's id matches. */
+  name?: JsonValue;
   realName?: string;
   /** 0 owner, 1 captain, 2 ordinary member; only a number counts. */
   level?: number;
 }
 
 export interface DeviceRecord {
-  sn?: string;
+  /** Serial number; only a text equal to the connected aircraft's matches. */
+  sn?: JsonValue;
   deviceName?: string;
   deviceType: string;
 }
@@ -18,7 +22,8 @@ export interface DeviceRecord {
 export interface TeamRecord {
   /** Passed back to the host as received. */
   teamId: JsonValue | undefined;
-  teamName: string;
+  /** Passed back to the host as received. */
+  teamName: JsonValue | undefined;
   teamMates: MemberRecord[];
   teamDevices: DeviceRecord[];
 }
@@ -40,6 +45,9 @@ function text(v: unknown): string | undefined {
   return undefined;
 }
 
+/** A field kept as sent, as the screen shows it: read as a text field, the empty text when absent. */
+export const shownText = (v: JsonValue | undefined): string => text(v) ?? '';
+
 /** Missing lists count as empty; entries that are not records are passed over. */
 function records(v: unknown): Fields[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
@@ -56,17 +64,17 @@ export function codeValue(code: unknown): number | undefined {
 }
 
 export function readMember(m: Fields): MemberRecord {
-  return { name: text(m.name) ?? '', realName: text(m.realName), level: typeof m.level === 'number' ? m.level : undefined };
+  return { name: m.name as JsonValue | undefined, realName: text(m.realName), level: typeof m.level === 'number' ? m.level : undefined };
 }
 
 export function readDevice(d: Fields): DeviceRecord {
-  return { sn: text(d.sn), deviceName: text(d.deviceName), deviceType: text(d.deviceType) ?? '' };
+  return { sn: d.sn as JsonValue | undefined, deviceName: text(d.deviceName), deviceType: text(d.deviceType) ?? '' };
 }
 
 export function readTeam(t: Fields): TeamRecord {
   return {
     teamId: t.teamId as JsonValue | undefined,
-    teamName: text(t.teamName) ?? '',
+    teamName: t.teamName as JsonValue | undefined,
     teamMates: records(t.teamMates).map(readMember),
     teamDevices: records(t.teamDevices).map(readDevice),
   };

@@ -13,7 +13,7 @@ export interface TeamQueryContext {
 }
 
 export interface TeamQueryDeps {
-  send(address: string, fields: FormFields, signal: AbortSignal): Promise<HttpResult>;
+  send(address: string, fields: FormFields): Promise<HttpResult>;
   /** Shows a warning toast with the text of a message key. */
   warn(key: IndexKey): void;
   /** The text that stands in for an empty member or device name. */
@@ -24,16 +24,16 @@ export interface TeamQueryDeps {
 export const failureKey = (r: Extract<HttpResult, { ok: false }>): IndexKey => (r.failure === 'timeout' ? 'message.timeout' : 'message.error');
 
 /**
- * The team query and the list it shows. Only the newest query's answer is applied: a new
- * query drops the one still running, so a slow answer from before a leave cannot bring back
- * the team just left. The mask always ends, and a failure keeps the list shown.
+ * The team query and the list it shows. A new query leaves the one still running alone, but
+ * only the newest query's answer is applied, so a slow answer from before a leave cannot
+ * bring back the team just left. The mask ends with the newest query, and a failure keeps
+ * the list shown.
  */
 export function useTeamQuery(context: TeamQueryContext, deps: TeamQueryDeps) {
   const loading = ref(false);
   const isReady = ref(false);
   const tableData = shallowRef<ShownTeam[]>([]);
   let newest = 0;
-  let running: AbortController | undefined;
 
   function apply(result: HttpResult): void {
     if (!result.ok) return deps.warn(failureKey(result));
@@ -46,20 +46,14 @@ export function useTeamQuery(context: TeamQueryContext, deps: TeamQueryDeps) {
 
   async function queryData(): Promise<void> {
     const id = ++newest;
-    running?.abort();
-    const controller = new AbortController();
-    running = controller;
     loading.value = true;
     isReady.value = false;
     try {
       if (!context.target.ok) return deps.warn('message.error');
-      const result = await deps.send(context.target.address, context.fields, controller.signal);
+      const result = await deps.send(context.target.address, context.fields);
       if (id === newest) apply(result);
     } finally {
-      if (id === newest) {
-        loading.value = false;
-        running = undefined;
-      }
+      if (id === newest) loading.value = false;
     }
   }
 
