@@ -6,14 +6,13 @@ import { consoleLog } from './core/log';
 import { parseSettings } from './core/settings';
 import { mountScreen } from './screen/mountScreen';
 import { kitToast } from './screen/toast';
-import { createConsole, installGlobals } from './startup/createConsole';
-import { installLoginCallback, startUp } from './startup/startUp';
+import { CloudBridgeTestPage } from './startup/CloudBridgeTestPage';
 
 const log = consoleLog();
 const { settings, problems } = parseSettings((window as { consoleSettings?: unknown }).consoleSettings);
 for (const p of problems) log.error(p);
 
-const c = createConsole({
+const page = new CloudBridgeTestPage({
   host: hostObjects(window),
   log,
   toast: kitToast,
@@ -22,8 +21,7 @@ const c = createConsole({
   now: () => Date.now(),
   openWindow: (url, target) => void window.open(url, target),
 });
-installGlobals(c.m, window);
-installLoginCallback(c);
+page.install(window);
 if (settings.documentTitle !== undefined) document.title = settings.documentTitle;
-mountScreen(c.m.user, '#user_info_v');
-window.addEventListener('load', () => c.guard('start-up', () => startUp(c)), { once: true });
+mountScreen(page.modules.user, '#user_info_v');
+window.addEventListener('load', () => page.start(), { once: true });

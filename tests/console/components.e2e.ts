@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ConsolePage, expectNoSecrets, gate, loads, ok, SECRETS, useConsoleSuite, waitForChain } from './support';
+import { type ConsolePage, expectNoSecrets, gate, holdRoute, loads, ok, SECRETS, useConsoleSuite, waitForChain } from './support';
 
 const t = useConsoleSuite();
 let cp: ConsolePage | undefined;
@@ -49,11 +49,7 @@ describe('device binding', () => {
 
 describe('business scope', () => {
   it('is sent once, from whichever of project read and link report comes second', async () => {
-    const hold = gate();
-    t.api.on('curPrj', async (_r, fallback) => {
-      await hold.wait;
-      return fallback();
-    });
+    const release = holdRoute(t.api, 'curPrj');
     cp = await t.open();
     await cp.waitForRequests('curPrj');
     // the link comes up before the project is known
@@ -61,7 +57,7 @@ describe('business scope', () => {
     await cp.waitForLine('send biz scope true');
     expect(await cp.calls('wsSend')).toEqual([]);
     const before = Date.now();
-    hold.open();
+    release();
     await waitForChain(cp);
     const sends = await cp.calls('wsSend');
     expect(sends).toHaveLength(1);

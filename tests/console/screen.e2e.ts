@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ConsolePage, expectNoSecrets, gate, loads, ok, SECRETS, useConsoleSuite, waitForChain } from './support';
+import { type ConsolePage, expectNoSecrets, holdRoute, loads, ok, SECRETS, useConsoleSuite, waitForChain } from './support';
 
 const t = useConsoleSuite();
 let cp: ConsolePage | undefined;
@@ -16,17 +16,13 @@ describe('project dialog', () => {
   it('opens before the organization list comes, then chooses a project and runs the chain again', async () => {
     cp = await t.open();
     await waitForChain(cp);
-    const hold = gate();
-    t.api.on('orzList', async (_r, fallback) => {
-      await hold.wait;
-      return fallback();
-    });
+    const release = holdRoute(t.api, 'orzList');
     const p = cp.page;
     await p.getByRole('button', { name: '切换' }).click();
     await expect.poll(() => dialog().isVisible()).toBe(true);
     const [list] = await cp.waitForRequests('orzList');
     expect(list?.search).toBe('?page=1&page_size=100');
-    hold.open();
+    release();
     await cp.waitForLine('获取组织列表成功');
 
     await choose('org-select', 'South team');
@@ -80,6 +76,7 @@ describe('project dialog', () => {
     await cp.page.getByRole('button', { name: '确 定' }).click();
     const [post] = await cp.waitForRequests('selectPrj');
     expect(post?.body).toBe('{}');
+    await cp.waitForReplyHandled('/projects/binding');
     expect(await cp.page.locator('.el-message').count()).toBe(0);
     expect(cp.requests('curPrj')).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ConsolePage, expectNoSecrets, gate, loads, LOG_KEY, ok, SECRETS, testSettings, useConsoleSuite, waitForChain } from './support';
+import { type ConsolePage, expectNoSecrets, holdRoute, loads, LOG_KEY, ok, SECRETS, testSettings, useConsoleSuite, waitForChain } from './support';
 
 const t = useConsoleSuite();
 let cp: ConsolePage | undefined;
@@ -8,7 +8,11 @@ const platformToken = ok(SECRETS.platformToken);
 
 describe('login branch', () => {
   it('logs in, hands over the log key and reads the log folder, then runs the chain in order', async () => {
+    // The organization reply waits for the user's, so the map is loaded with the nickname.
+    const release = holdRoute(t.api, 'orzInfo');
     cp = await t.open({ script: { results: { platformGetToken: platformToken, platformGetLogPath: ok('/logs') } } });
+    await cp.waitForLine('获取用户信息成功');
+    release();
     await waitForChain(cp);
     const http = `https://${t.api.host}`;
 
@@ -53,8 +57,7 @@ describe('login branch', () => {
       ['liveshare', '{"videoPublishType":"video-demand-aux-manual","statusCallback":"liveshareModule.statusCallback"}'],
       ['media', '{"autoUploadPhoto":true,"autoUploadPhotoType":0,"autoUploadVideo":true}'],
       ['mission', '{}'],
-      // the nickname has come by now, in this run
-      ['map', expect.stringMatching(/^\{\}$|^\{"userName":"Stand-in pilot","elementPreName":"Stand-in pilot"\}$/)],
+      ['map', '{"userName":"Stand-in pilot","elementPreName":"Stand-in pilot"}'],
       ['tsa', '{}'],
     ]);
 
@@ -78,7 +81,6 @@ describe('login branch', () => {
     for (const line of ['version: 1102', 'version: {"code":0,"data":"standin-1.0.0"}', 'get token result = 0, length 16', '日志目录：{"code":0,"data":"/logs"}', '登录成功', '获取项目信息成功', '获取组织信息成功']) {
       expect(cp.lines).toContain(line);
     }
-    await cp.waitForLine('获取用户信息成功');
     await expect.poll(() => cp!.page.textContent('.project')).toBe('Harbour survey');
     expect(await cp.page.getAttribute('.project', 'title')).toBe('P1');
     expect(await cp.page.textContent('.card')).toContain('登录人员: Stand-in pilot');
@@ -86,27 +88,39 @@ describe('login branch', () => {
     expectNoSecrets(cp.lines);
   });
 
-  it('loads "thing" once the host hands over the device secret', async () => {
+  it('goes on past the user read while its reply is held, and shows the name when it comes', async () => {
+    const release = holdRoute(t.api, 'curUser');
     cp = await t.open();
-    await cp.waitForCall('getDeviceSecret');
-    await cp.invoke('thingModule.deviceSecretCallback', { sn: 'SN1', nonce: SECRETS.nonce, deviceSecret: SECRETS.deviceSecret });
-    const thing = (await loads(cp)).find(([n]) => n === 'thing');
-    expect(thing?.[1]).toBe(
-      `{"host":"ssl://broker.test:8883","username":"SN1&C","password":"${SECRETS.deviceSecret}&${SECRETS.nonce}","connectCallback":"thingModule.connectCallback"}`,
-    );
-    expect(cp.lines).toContain('load thing res {"code":0,"data":true}');
-    expectNoSecrets(cp.lines);
+    await waitForChain(cp);
+    expect(cp.lines).not.toContain('获取用户信息成功');
+    expect((await cp.calls()).map((c) => c.name)).toEqual(expect.arrayContaining(['platformSetWorkspaceId', 'platformSetInformation']));
+    // without the nickname the map gets an empty record
+    expect((await loads(cp)).find(([n]) => n === 'map')?.[1]).toBe('{}');
+    release();
+    await cp.waitForLine('获取用户信息成功');
+    await expect.poll(() => cp!.page.textContent('.card')).toContain('登录人员: Stand-in pilot');
   });
 
-  it.each([
-    ['no serial number', { nonce: 'n', deviceSecret: 's' }],
-    ['no record at all', null],
-  ])('does not load "thing" from an incomplete device secret (%s)', async (_name, secret) => {
+  const secret = { sn: 'SN1', nonce: SECRETS.nonce, deviceSecret: SECRETS.deviceSecret };
+  const thing = (username: string, password: string) =>
+    `{"host":"ssl://broker.test:8883","username":"${username}","password":"${password}","connectCallback":"thingModule.connectCallback"}`;
+  it.each<{ name: string; secret: unknown; clientId?: string | null; thing: string | undefined }>([
+    { name: 'a complete secret', secret, thing: thing('SN1&C', `${SECRETS.deviceSecret}&${SECRETS.nonce}`) },
+    { name: 'an empty nonce and client id', secret: { ...secret, nonce: '' }, clientId: '', thing: thing('SN1&', `${SECRETS.deviceSecret}&`) },
+    { name: 'no serial number', secret: { nonce: 'n', deviceSecret: 's' }, thing: undefined },
+    { name: 'no record at all', secret: null, thing: undefined },
+    { name: 'a login reply without a client id', secret, clientId: null, thing: undefined },
+  ])('loads "thing" from the device secret the host hands over: $name', async ({ secret, clientId, thing }) => {
+    if (clientId === null) t.api.on('login', () => ({ body: { code: 0, data: { x_auth_token: SECRETS.authToken } } }));
+    else if (clientId !== undefined) t.api.cloud.clientId = clientId;
     cp = await t.open();
     await cp.waitForCall('getDeviceSecret');
     await cp.invoke('thingModule.deviceSecretCallback', secret);
-    expect((await loads(cp)).map(([n]) => n)).not.toContain('thing');
-    expect(cp.lines.some((l) => l.startsWith('thing load skipped'))).toBe(true);
+    const loaded = (await loads(cp)).find(([n]) => n === 'thing');
+    expect(loaded?.[1]).toBe(thing);
+    if (thing === undefined) expect(cp.lines).toContain('thing load skipped: the device secret or the client id is missing');
+    else expect(cp.lines).toContain('load thing res {"code":0,"data":true}');
+    expectNoSecrets(cp.lines);
   });
 
   it.each([
@@ -209,7 +223,7 @@ describe('failures', () => {
     expect(cp.lines).toContain('login skipped: no valid setting apiHost');
     expect((await cp.calls()).map((c) => c.name)).toContain('platformGetLogPath');
     expect(cp.requests()).toEqual([]);
-    expect(await cp.page.title()).toBe('Cloud bridge test console');
+    expect(await cp.page.title()).toBe('');
   });
 
   it('names a malformed setting without quoting its value', async () => {
@@ -243,6 +257,18 @@ describe('failures', () => {
     expect(cp.lines.some((l) => l.startsWith('getUserInfo failed: '))).toBe(true);
   });
 
+  it('a failed organization read stops the workspace id, the display information and the component loads', async () => {
+    t.api.on('orzInfo', () => ({ body: { code: 1, message: 'no organization' } }));
+    cp = await t.open();
+    await cp.waitForReplyHandled('/organizations/O1/');
+    const names = (await cp.calls()).map((c) => c.name);
+    expect(names).not.toContain('platformSetWorkspaceId');
+    expect(names).not.toContain('platformSetInformation');
+    expect((await loads(cp)).map(([n]) => n)).toEqual(['api', 'ws', 'liveshare']);
+    expect(cp.lines).not.toContain('获取组织信息成功');
+    expect(await cp.page.locator('.el-message').count()).toBe(0);
+  });
+
   it('reads the current user without a project segment when the reply has no project id', async () => {
     t.api.on('curPrj', () => ({ body: { code: 0, data: { name: 'No id', org_uuid: 'O1' } } }));
     cp = await t.open();
@@ -253,11 +279,7 @@ describe('failures', () => {
 
 describe('the log', () => {
   it('carries no token, password, device secret or nonce', async () => {
-    const hold = gate();
-    t.api.on('orzInfo', async (_r, fallback) => {
-      await hold.wait;
-      return fallback();
-    });
+    const release = holdRoute(t.api, 'orzInfo');
     cp = await t.open({
       script: {
         results: {
@@ -268,13 +290,16 @@ describe('the log', () => {
       },
     });
     await cp.waitForRequests('orzInfo');
-    hold.open();
+    release();
     await waitForChain(cp);
     const p = cp.page;
     await cp.invoke('thingModule.deviceSecretCallback', { sn: 'SN1', nonce: SECRETS.nonce, deviceSecret: SECRETS.deviceSecret });
     await cp.invoke('networkModule.wsReceive', 'manage_member_status', { token: SECRETS.authToken, status: 'online' });
     await cp.invoke('liveshareModule.statusCallback', { password: SECRETS.gbPassword });
-    await p.evaluate((t) => (window as unknown as { halvexBridge: { onLoginCallback: (r: unknown) => void } }).halvexBridge.onLoginCallback({ code: 0, data: { token: t } }), SECRETS.authToken);
+    // a login result shaped like a token read, as a record and as its JSON text
+    for (const result of [{ code: 0, data: SECRETS.authToken }, JSON.stringify({ code: 0, data: SECRETS.authToken })]) {
+      await p.evaluate((r) => (window as unknown as { halvexBridge: { onLoginCallback: (r: unknown) => void } }).halvexBridge.onLoginCallback(r), result);
+    }
     await p.getByRole('button', { name: '获取用户信息' }).click();
     await p.getByRole('button', { name: '点播' }).click();
     await p.getByRole('button', { name: '获取信息' }).click();
@@ -283,7 +308,7 @@ describe('the log', () => {
     await cp.waitForRequests('bindDevice');
     await cp.waitForLine('get lv conf ');
     expect(cp.lines).toContain(`get user token 0, length ${SECRETS.platformToken.length}`);
-    expect(cp.lines).toContain('on login callback {"code":0,"data":{"token":"***"}}');
+    expect(cp.lines.filter((l) => l.startsWith('on login callback '))).toEqual(Array(2).fill('on login callback {"code":0,"data":"***"}'));
     expect(cp.lines).toContain('ws receive manage_member_status : {"token":"***","status":"online"}');
     expect(cp.lines.some((l) => l.startsWith('load thing res '))).toBe(true);
     expectNoSecrets(cp.lines);

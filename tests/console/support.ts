@@ -142,6 +142,8 @@ export interface ConsolePage {
   invoke(name: string, ...args: unknown[]): Promise<void>;
   waitForCall(name: string, firstArg?: unknown): Promise<HalvexCall>;
   waitForLine(text: string): Promise<void>;
+  /** Waits until the page has handled a JSON reply whose address contains `path`. */
+  waitForReplyHandled(path: string): Promise<void>;
   requests(route?: RouteName): RecordedRequest[];
   waitForRequests(route: RouteName, count?: number): Promise<RecordedRequest[]>;
   close(): Promise<void>;
@@ -154,6 +156,17 @@ export interface OpenOptions {
 }
 
 let pageCount = 0;
+
+// Notes the address of every reply body the page has read as JSON. The mark is set before the
+// reader's own continuation runs, in the same task, so once a later task sees it the page has
+// handled that reply.
+const REPLY_READ_MARKER = `window.__repliesRead = [];
+  (function (json) {
+    Response.prototype.json = function () {
+      var url = this.url;
+      return json.call(this).finally(function () { window.__repliesRead.push(url); });
+    };
+  })(Response.prototype.json);`;
 
 export async function openConsole(suite: ConsoleSuite, options: OpenOptions = {}): Promise<ConsolePage> {
   const dir = path.join(suite.dir, `page-${++pageCount}`);
@@ -168,6 +181,7 @@ export async function openConsole(suite: ConsoleSuite, options: OpenOptions = {}
     content: `window.__halvexScript = ${JSON.stringify(script)};
       window.__opened = [];
       window.open = function (url, target) { window.__opened.push([url, target]); return null; };
+      ${REPLY_READ_MARKER}
       ${standIn}`,
   });
   const page = await context.newPage();
@@ -202,6 +216,11 @@ export async function openConsole(suite: ConsoleSuite, options: OpenOptions = {}
     waitForLine: async (text) => {
       await expect.poll(() => lines.some((l) => l.includes(text)), { timeout: 10_000 }).toBe(true);
     },
+    waitForReplyHandled: async (part) => {
+      await expect
+        .poll(() => page.evaluate((p) => (window as unknown as { __repliesRead: string[] }).__repliesRead.some((u) => u.includes(p)), part), { timeout: 10_000 })
+        .toBe(true);
+    },
     requests: (route) => suite.api.requests.filter((r) => route === undefined || r.route === route),
     waitForRequests: async (route, count = 1) => {
       await expect.poll(() => cp.requests(route).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
@@ -231,6 +250,16 @@ export function gate(): { wait: Promise<void>; open: () => void } {
     open = resolve;
   });
   return { wait, open };
+}
+
+/** Holds back the stand-in's own answers of a route; the function returned lets them go. */
+export function holdRoute(api: CloudApi, route: RouteName): () => void {
+  const hold = gate();
+  api.on(route, async (_r, fallback) => {
+    await hold.wait;
+    return fallback();
+  });
+  return hold.open;
 }
 
 /** Every console line, checked against the texts that must never appear. */

@@ -106,7 +106,9 @@ describe('entries and the tap rule', () => {
   });
 
   it('ignores taps on an open entry\'s text and on the empty list', async () => {
+    if (!(await state(1)).content.includes('show')) await doc.page.locator('.collapse-header').nth(1).tap();
     const { full: _, ...before } = await state(1);
+    expect(before).toMatchObject({ content: 'collapse-content show', icon: 'icon show' });
     await doc.page.locator('.collapse').nth(1).locator('p.content').first().tap();
     expect(await doc.page.evaluate(() => document.elementFromPoint(300, 360)?.id)).toBe('box');
     await doc.page.locator('#box').tap({ position: { x: 300, y: 360 } });

@@ -41,6 +41,7 @@ export class ApiEnv {
 
   constructor(private readonly c: Ctx) {}
 
+  /** The success test of every reply. */
   isSuccess(reply: ApiReply): boolean {
     return isSuccess(reply);
   }
@@ -190,6 +191,7 @@ export class ApiEnv {
 
   onGetOrzSuccess(): void {
     const { host, m } = this.c;
+    // The host expects this call in the chain, also when the project reply had no id.
     host.bridge('platformSetWorkspaceId', m.user.prjId ?? '');
     const s = this.c.need(['platformName'], 'platform information');
     if (s !== undefined) host.bridge('platformSetInformation', s.platformName, m.user.prjName, m.user.orzName);
@@ -223,7 +225,7 @@ export class ApiEnv {
     // fetch would send an absent token as the text "undefined".
     if (withToken && this.xToken !== undefined) req = { ...req, headers: { ...req.headers, 'X-Auth-Token': this.xToken } };
     void sendRequest(this.c.fetch, base, req, (line) => this.c.log.error(line)).then((reply) =>
-      this.c.guard(step, () => (isSuccess(reply) ? onSuccess(replyData(reply)) : onFailure())),
+      this.c.guard(step, () => (this.isSuccess(reply) ? onSuccess(replyData(reply)) : onFailure())),
     );
   }
 }

@@ -23,6 +23,9 @@ export function parseBridgeResult(text: string): BridgeResult {
   return { code: typeof v.code === 'number' ? v.code : undefined, data: v.data };
 }
 
+/** Where a token read carries the token: masked in any line that quotes such a result. */
+export const TOKEN_FIELDS: readonly string[] = ['data'];
+
 export function isOk(r: BridgeResult): boolean {
   return r.code === 0;
 }
@@ -33,7 +36,7 @@ export function isOk(r: BridgeResult): boolean {
  */
 export function readResult(log: ConsoleLog, text: string, secretData = false): BridgeResult {
   const r = parseBridgeResult(text);
-  if (!isOk(r)) log.text('error: ' + redactText(text, secretData ? ['data'] : []));
+  if (!isOk(r)) log.text('error: ' + redactText(text, secretData ? TOKEN_FIELDS : []));
   return r;
 }
 

@@ -4,8 +4,8 @@ import { forLog, redactText } from './redact';
 export interface ConsoleLog {
   /** A fixed text of the console's own. */
   text(line: string): void;
-  /** A prefix followed by a value from outside, redacted. */
-  value(prefix: string, v: unknown): void;
+  /** A prefix followed by a value from outside, redacted; `secretKeys` masks top-level fields too. */
+  value(prefix: string, v: unknown, secretKeys?: readonly string[]): void;
   /** A prefix followed by a value written as JSON text, redacted. */
   json(prefix: string, v: unknown): void;
   error(line: string): void;
@@ -14,7 +14,7 @@ export interface ConsoleLog {
 export function consoleLog(sink: Pick<Console, 'log' | 'error'> = console): ConsoleLog {
   return {
     text: (line) => sink.log(line),
-    value: (prefix, v) => sink.log(prefix + forLog(v)),
+    value: (prefix, v, secretKeys) => sink.log(prefix + forLog(v, secretKeys)),
     json: (prefix, v) => sink.log(prefix + redactText(JSON.stringify(v) ?? 'undefined')),
     error: (line) => sink.error(line),
   };

@@ -41,10 +41,13 @@ export function redactText(text: string, extraKeys: readonly string[] = []): str
   return text.replace(PLAIN_SECRET, (_m, key: string, rest: string, sep: string) => `${key}${rest}${sep}${MASK}`);
 }
 
-/** Any value as log text, redacted: texts as they are, other values as JSON. */
-export function forLog(v: unknown): string {
-  if (typeof v === 'string') return redactText(v);
+/**
+ * Any value as log text, redacted: texts as they are, other values as JSON. `extraKeys` masks
+ * top-level fields as redactText does, whether the value is a record or its JSON text.
+ */
+export function forLog(v: unknown, extraKeys: readonly string[] = []): string {
+  if (typeof v === 'string') return redactText(v, extraKeys);
   if (v === undefined) return 'undefined';
   if (typeof v === 'number' || typeof v === 'boolean' || v === null) return String(v);
-  return JSON.stringify(maskValue(v, [])) ?? String(v);
+  return JSON.stringify(maskValue(v, extraKeys)) ?? String(v);
 }

@@ -4,15 +4,16 @@ import type { Ctx } from '../startup/ConsoleContext';
 export class LogModule {
   constructor(private readonly c: Ctx) {}
 
-  /** Base64 of the DER-encoded RSA public key the host encrypts its logs with. */
+  /** Base64 of the DER-encoded RSA public key the host encrypts its logs with (a setting). */
   get encryptKey(): string | undefined {
     return this.c.settings.logEncryptKey;
   }
 
   setEncryptKey(): void {
-    const s = this.c.need(['logEncryptKey'], 'log encryption key');
-    if (s === undefined) return;
-    this.c.host.bridge('platformSetLogEncryptKey', s.logEncryptKey);
+    // need() logs a missing key, and the step is skipped.
+    if (!this.c.need(['logEncryptKey'], 'log encryption key')) return;
+    const key = this.encryptKey;
+    if (key !== undefined) this.c.host.bridge('platformSetLogEncryptKey', key);
   }
 
   getLogPath(): void {

@@ -1,6 +1,6 @@
 import { parseJsResult } from '../bridge/bridgeResult';
 import { CALLBACK } from '../bridge/callbackNames';
-import { decodeDeviceSecret, isCompleteSecret } from '../bridge/hostValues';
+import { decodeThingSecret } from '../bridge/hostValues';
 import { asFlag } from '../core/json';
 import type { Ctx } from '../startup/ConsoleContext';
 import { COMPONENT, thingParams } from './componentParams';
@@ -21,11 +21,11 @@ export class ThingModule {
     this.c.guard(CALLBACK.deviceSecret, () => {
       const host = this.c.endpoint('mqtt', 'thing load');
       if (host === undefined) return;
-      const s = decodeDeviceSecret(secret);
+      const s = decodeThingSecret(secret);
       const clientId = this.c.m.apiEnv.clientId;
-      // Credentials with a part missing would log the aircraft in as "undefined".
-      if (!isCompleteSecret(s) || clientId === undefined || clientId === '') {
-        this.c.log.error('thing load skipped: the device secret or the client id is incomplete');
+      // Credentials with a part absent would log the aircraft in as "undefined".
+      if (s === undefined || clientId === undefined) {
+        this.c.log.error('thing load skipped: the device secret or the client id is missing');
         return;
       }
       const res = this.c.host.bridge('platformLoadComponent', COMPONENT.thing, thingParams(host, s, clientId));

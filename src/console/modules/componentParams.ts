@@ -55,13 +55,23 @@ export function mapParams(nickname: string): string {
 
 export const EMPTY_PARAMS = '{}';
 
+/** The business-scope message sent over the ws link; fields in the order they are sent. */
+export interface BizScopeMessage {
+  biz_code: 'biz_scope';
+  version: '1.0';
+  /** Time of sending, in milliseconds since 1970-01-01 00:00 UTC. */
+  timestamp: number;
+  data: { project: string; organization: string; codes: ['*'] };
+}
+
 export function bizScopeMessage(project: string, organization: string, timestamp: number): string {
-  return JSON.stringify({
+  const message: BizScopeMessage = {
     biz_code: 'biz_scope',
     version: '1.0',
     timestamp,
     data: { project, organization, codes: ['*'] },
-  });
+  };
+  return JSON.stringify(message);
 }
 
 export type Gb28181Settings = Required<

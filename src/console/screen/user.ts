@@ -79,7 +79,6 @@ export function connectionText(mqtt: boolean, ws: boolean): string {
 export function createUser(c: Ctx): User {
   const s = reactive(initialUserState());
   const { log } = c;
-  const bridge: typeof c.host.bridge = (method, ...args) => c.host.bridge(method, ...args);
   // Every control runs as one guarded operation: a missing host ends it with a log line.
   const op =
     <A extends unknown[]>(label: string, fn: (...args: A) => void) =>
@@ -106,14 +105,14 @@ export function createUser(c: Ctx): User {
     doBindDevice: op('doBindDevice', () => c.m.apiEnv.bindDevice()),
     getProduct: op('getProduct', () => {
       log.text('get product enum!');
-      log.value('get product result = ', parseJsResult(log, bridge('platformGetProductEnum')));
+      log.value('get product result = ', parseJsResult(log, c.host.bridge('platformGetProductEnum')));
     }),
     getUserToken: op('getUserToken', () => {
-      log.text('get user token ' + tokenSummary(bridge('platformGetToken')));
+      log.text('get user token ' + tokenSummary(c.host.bridge('platformGetToken')));
     }),
     startLogin: op('startLogin', () => {
       log.text('start login!');
-      log.value('start login activity: ', bridge('platformStartLogin'));
+      log.value('start login activity: ', c.host.bridge('platformStartLogin'));
     }),
     doLiveShare: op('doLiveShare', () => c.m.liveshareModule.startManualGB28181()),
     getLiveConfig: op('getLiveConfig', () => c.m.liveshareModule.getLiveShareConfig()),
@@ -128,15 +127,15 @@ export function createUser(c: Ctx): User {
       const set = c.need(['installCheckPackage'], 'app install check');
       if (set === undefined) return;
       const pkg = set.installCheckPackage;
-      log.text(`${pkg} install :${forLog(parseJsResult(log, bridge('platformIsAppInstalled', pkg)))}`);
+      log.text(`${pkg} install :${forLog(parseJsResult(log, c.host.bridge('platformIsAppInstalled', pkg)))}`);
     }),
     getFcSn: op('getFcSn', () => {
       log.text('get fc sn');
-      log.value('get fc sn: ', bridge('platformGetAircraftSN'));
+      log.value('get fc sn: ', c.host.bridge('platformGetAircraftSN'));
     }),
     getRcSn: op('getRcSn', () => {
       log.text('get rc sn');
-      log.value('get rc sn: ', bridge('platformGetRemoteControllerSN'));
+      log.value('get rc sn: ', c.host.bridge('platformGetRemoteControllerSN'));
     }),
     startMopUpload: op('startMopUpload', () => c.m.mopModule.loadMop()),
     stopMopUpload: op('stopMopUpload', () => c.m.mopModule.unLoadMop()),

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { BridgeResultError, parseBridgeResult, parseJsResult, tokenSummary } from '../../../src/console/bridge/bridgeResult';
 import { CALLBACK } from '../../../src/console/bridge/callbackNames';
 import { type Host, hostObjects } from '../../../src/console/bridge/Host';
+import { decodeThingSecret } from '../../../src/console/bridge/hostValues';
 import { consoleLog } from '../../../src/console/core/log';
 import { createConsole, installGlobals } from '../../../src/console/startup/createConsole';
-import { resumeToken } from '../../../src/console/startup/startUp';
+import { CloudBridgeTestPage } from '../../../src/console/startup/CloudBridgeTestPage';
+import { isComponentLoaded, resumeToken } from '../../../src/console/startup/startUp';
 
 function recordingLog() {
   const lines: string[] = [];
@@ -48,21 +50,41 @@ describe('bridge results', () => {
   });
 });
 
-describe('resumeToken', () => {
+describe('the resume test', () => {
   const http = 'https://api.example.com';
   const r = (code: number | undefined, data?: unknown) => ({ code, data });
   it.each([
-    ['all there', r(0, true), r(0, http), r(0, 'T0'), http, 'T0'],
-    ['component not loaded', r(0, false), r(0, http), r(0, 'T0'), http, undefined],
-    ['loaded read failed', r(1, true), r(0, http), r(0, 'T0'), http, undefined],
-    ['other host', r(0, true), r(0, http + '/'), r(0, 'T0'), http, undefined],
-    ['host read failed', r(1, true), r(1, http), r(0, 'T0'), http, undefined],
-    ['token read failed', r(0, true), r(0, http), r(2, 'T0'), http, undefined],
-    ['empty token', r(0, true), r(0, http), r(0, ''), http, undefined],
-    ['token not text', r(0, true), r(0, http), r(0, 5), http, undefined],
-    ['no API host setting', r(0, true), r(0, undefined), r(0, 'T0'), undefined, undefined],
-  ])('%s', (_name, loaded, host, token, base, expected) => {
-    expect(resumeToken(loaded, host, token, base)).toBe(expected);
+    ['loaded', r(0, true), true],
+    ['not loaded', r(0, false), false],
+    ['loaded, but the read failed', r(1, true), false],
+    ['a text instead of the flag', r(0, 'true'), false],
+  ])('isComponentLoaded: %s', (_name, loaded, expected) => {
+    expect(isComponentLoaded(loaded)).toBe(expected);
+  });
+
+  it.each([
+    ['all there', r(0, http), r(0, 'T0'), http, 'T0'],
+    ['other host', r(0, http + '/'), r(0, 'T0'), http, undefined],
+    ['host read failed', r(1, http), r(0, 'T0'), http, undefined],
+    ['token read failed', r(0, http), r(2, 'T0'), http, undefined],
+    ['empty token', r(0, http), r(0, ''), http, undefined],
+    ['token not text', r(0, http), r(0, 5), http, undefined],
+    ['no API host setting', r(0, undefined), r(0, 'T0'), undefined, undefined],
+  ])('resumeToken: %s', (_name, host, token, base, expected) => {
+    expect(resumeToken(host, token, base)).toBe(expected);
+  });
+});
+
+describe('decodeThingSecret', () => {
+  it.each([
+    ['complete', { sn: 'A', nonce: 'N', deviceSecret: 'S' }, { sn: 'A', nonce: 'N', deviceSecret: 'S' }],
+    ['empty texts go as they are', { sn: '', nonce: '', deviceSecret: '' }, { sn: '', nonce: '', deviceSecret: '' }],
+    ['no nonce reads as empty', { sn: 'A', deviceSecret: 'S' }, { sn: 'A', nonce: '', deviceSecret: 'S' }],
+    ['no serial number', { nonce: 'N', deviceSecret: 'S' }, undefined],
+    ['a device secret that is not text', { sn: 'A', nonce: 'N', deviceSecret: 7 }, undefined],
+    ['no record', null, undefined],
+  ])('%s', (_name, v, expected) => {
+    expect(decodeThingSecret(v)).toEqual(expected);
   });
 });
 
@@ -83,8 +105,8 @@ describe('the console modules', () => {
   });
 
   it('are created in order without touching a host object', () => {
-    const c = createConsole(services());
-    expect(Object.keys(c.m)).toEqual([
+    const page = new CloudBridgeTestPage(services());
+    expect(Object.keys(page.modules)).toEqual([
       'thingModule', 'networkModule', 'liveshareModule', 'mediaModule', 'mapModule', 'missionModule',
       'mopModule', 'user', 'path', 'apiEnv', 'logModule',
     ]);

@@ -33,6 +33,14 @@ describe('forLog', () => {
   ])('%s', (_name, v, expected) => {
     expect(forLog(v)).toBe(expected);
   });
+
+  it.each([
+    ['a record', { code: 0, data: 'T0' }, `{"code":0,"data":"${MASK}"}`],
+    ['its JSON text', '{"code":0,"data":"T0"}', `{"code":0,"data":"${MASK}"}`],
+    ['a record whose data is a record', { code: 0, data: { uid: 'U' } }, `{"code":0,"data":"${MASK}"}`],
+  ])('masks named top-level fields of %s', (_name, v, expected) => {
+    expect(forLog(v, ['data'])).toBe(expected);
+  });
 });
 
 describe('host value decoders', () => {
