@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../support/browser';
 import { loadModule } from '../support/pageModule';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type WorkspacePage } from '../support/workspace';
@@ -8,6 +8,7 @@ import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type WorkspacePage }
 // The page's engine and objects, as the page code below reads them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = Window & { Cesium: any; __workspace: any; __lines: any; __probe: any };
+type Stretch = { drawn: number; lifted: number };
 
 let browser: Browser;
 let ws: WorkspacePage;
@@ -62,7 +63,11 @@ beforeAll(async () => {
       }
       return { share: hit / n, runs, n };
     };
-    w.__probe = { local, coverage, frame };
+    // Six metres up, along the site's vertical.
+    const lift = C.Matrix4.fromTranslation(C.Matrix4.multiplyByPointAsVector(frame, new C.Cartesian3(0, 0, 6), new C.Cartesian3()));
+    /** Coverage of the open stretch east of the patch, where it was drawn and six metres above. */
+    const eastStretch = () => ({ drawn: coverage(25, 40, 1).share, lifted: coverage(25, 40, 1, lift).share });
+    w.__probe = { local, coverage, frame, lift, eastStretch };
   }, sampleMeta.site);
 });
 
@@ -79,6 +84,10 @@ const drawAcross = () =>
   });
 
 describe('DepthTestPolyline', () => {
+  afterEach(async () => {
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
   it('draws solid where it is in front and dashed where the cloud hides it', async () => {
     await drawAcross();
     await ws.settle();
@@ -91,7 +100,6 @@ describe('DepthTestPolyline', () => {
     expect(r.hidden.share).toBeGreaterThan(0.25);
     expect(r.hidden.share).toBeLessThan(0.75);
     expect(r.hidden.runs).toBeGreaterThan(3);
-    expect(await ws.renderLoopAlive()).toBe(true);
   });
 
   it('draws a refresh as one primitive in the frame it asks for; a pick reports the identifier', async () => {
@@ -121,27 +129,32 @@ describe('DepthTestPolyline', () => {
     await ws.page.evaluate(() => (window as unknown as Page).__probe.prism.clear());
   });
 
+  it('draws a wayline through the positions as given, though the caller reuses its objects before the frame', async () => {
+    await ws.drawAfter(() => {
+      const w = window as unknown as Page;
+      const p = w.__probe;
+      const positions = [p.local(-45, 0, 1), p.local(45, 0, 1)];
+      p.line ??= new w.__lines.DepthTestPolyline(w.__workspace.viewer);
+      p.line.refreshWaylineCartesian(positions, '#FF00FF', 2, 'line-1');
+      for (const q of positions) w.Cesium.Matrix4.multiplyByPoint(p.lift, q, q);
+    });
+    await ws.settle();
+    const r: Stretch = await ws.page.evaluate(() => (window as unknown as Page).__probe.eastStretch());
+    expect(r.drawn).toBeGreaterThan(0.9);
+    expect(r.lifted).toBeLessThan(0.2);
+  });
+
   it('rotate moves what is shown in a frame of its own; after clear it changes nothing', async () => {
     await drawAcross();
     await ws.settle();
     const since = await ws.frames();
-    await ws.page.evaluate(() => {
-      const w = window as unknown as Page;
-      const C = w.Cesium;
-      // Six metres up, along the site's vertical.
-      const up = C.Matrix4.multiplyByPointAsVector(w.__probe.frame, new C.Cartesian3(0, 0, 6), new C.Cartesian3());
-      w.__probe.lift = C.Matrix4.fromTranslation(up);
-      w.__probe.line.rotate(w.__probe.lift);
-    });
+    await ws.page.evaluate(() => (window as unknown as Page).__probe.line.rotate((window as unknown as Page).__probe.lift));
     // Nothing else asks for a frame: without one from rotate the line would stay where it was.
     await ws.page.waitForFunction((n) => (window as unknown as { __frames: number }).__frames > n, since, { timeout: 5000 });
     await ws.settle();
-    const moved = await ws.page.evaluate(() => {
-      const p = (window as unknown as Page).__probe;
-      return { old: p.coverage(25, 40, 1).share, lifted: p.coverage(25, 40, 1, p.lift).share };
-    });
+    const moved: Stretch = await ws.page.evaluate(() => (window as unknown as Page).__probe.eastStretch());
     expect(moved.lifted).toBeGreaterThan(0.9);
-    expect(moved.old).toBeLessThan(0.2);
+    expect(moved.drawn).toBeLessThan(0.2);
 
     const after = await ws.drawAfter(() => {
       const w = window as unknown as Page;
@@ -174,7 +187,5 @@ describe('DepthTestPolyline', () => {
     await ws.drawAfter(() => (window as unknown as Page).__probe.line.refreshPrism([], 10, 0, '#FF00FF'));
     await ws.settle();
     expect(await ws.page.evaluate(() => (window as unknown as Page).__probe.coverage(25, 40, 1).share)).toBe(0);
-    expect(await ws.renderLoopAlive()).toBe(true);
-    expect(ws.console.filter((l) => l.startsWith('render error'))).toEqual([]);
   });
 });

@@ -74,10 +74,18 @@ function useWorkspace(withSample: boolean, setUp?: (ws: WorkspacePage) => Promis
     s.touch = new Touch(s.ws.page);
     await setUp?.(s.ws);
   });
+  afterEach(async () => {
+    expect(await s.ws.renderLoopAlive()).toBe(true);
+  });
   return s;
 }
 
 const pose = (ws: WorkspacePage) => ws.page.evaluate(() => (window as unknown as W).__t.pose() as number[][]);
+/**
+ * Whether the camera moved between two poses. Reading the engine camera's heading or pitch
+ * (the controller and the heading reports do) shifts its vectors in the last bits.
+ */
+const moved = (a: number[][], b: number[][]) => a.flat().some((v, i) => Math.abs(v - b.flat()[i]!) > 1e-6);
 
 /** Resolves once the camera has stopped (the engine's own zoom coasts a little after lift-off). */
 async function still(ws: WorkspacePage): Promise<void> {
@@ -121,7 +129,6 @@ describe('one-finger pan', () => {
     expect(now).toBeDefined();
     expect(Math.hypot(now!.x - to.x, now!.y - to.y)).toBeLessThan(2);
     expect((await s.ws.calls()).filter((c) => c.name !== 'onCameraHeadingChange')).toEqual([]);
-    expect(await s.ws.renderLoopAlive()).toBe(true);
   });
 
   it.each<[string, () => Pt]>([
@@ -147,8 +154,7 @@ describe('one-finger pan', () => {
     const before = await pose(s.ws);
     await s.touch.drag(from, { x: from.x + 40, y: from.y + 120 }, 8, 20);
     await still(s.ws);
-    expect(await pose(s.ws)).toEqual(before);
-    expect(await s.ws.renderLoopAlive()).toBe(true);
+    expect(moved(await pose(s.ws), before)).toBe(false);
   });
 });
 
@@ -208,8 +214,7 @@ describe('two-finger tilt and zoom', () => {
     const stopped = await pose(s.ws);
     await together(0, -60);
     await still(s.ws);
-    const second = await pose(s.ws);
-    second.flat().forEach((v, i) => expect(v).toBeCloseTo(stopped.flat()[i]!, 6));
+    expect(moved(await pose(s.ws), stopped)).toBe(false);
   });
 
   it('a raise never passes straight down', async () => {
@@ -221,7 +226,6 @@ describe('two-finger tilt and zoom', () => {
     expect(r.offDown).toBeGreaterThan(0.005);
     expect(r.offDown).toBeLessThan(0.007);
     expect(r.pitch).toBeGreaterThan(-90);
-    expect(await s.ws.renderLoopAlive()).toBe(true);
   });
 
   it('fingers spreading apart hand the pinch to the engine, which zooms in; the next gesture starts with it off', async () => {
@@ -238,19 +242,32 @@ describe('two-finger tilt and zoom', () => {
     await s.touch.send('touchEnd', []);
   });
 
-  it.each<[string, 'touchEnd' | 'touchCancel']>([
-    ['the last two fingers lifting together end the gesture', 'touchEnd'],
-    ['a cancelled touch ends the gesture', 'touchCancel'],
-  ])('%s', async (_label, type) => {
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    [
+      'the last two fingers lifting together end the gesture',
+      // The platform lifts CDP's fingers one event at a time; a web view may lift both in one.
+      () =>
+        s.ws.page.evaluate(() => {
+          const target = (window as unknown as W).__workspace.viewer.canvas as HTMLCanvasElement;
+          // The page's own Touch, not the test's helper of that name.
+          const finger = (identifier: number, clientX: number) => new globalThis.Touch({ identifier, target, clientX, clientY: 300 });
+          window.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [finger(0, 350), finger(1, 450)] }));
+        }),
+      // The platform still holds both fingers down.
+      () => s.touch.send('touchEnd', []),
+    ],
+    ['a cancelled touch ends the gesture', () => s.touch.send('touchCancel', []), async () => {}],
+  ])('%s', async (_label, lift, release) => {
     await aim(45);
     await s.touch.send('touchStart', [{ x: 350, y: 300 }]);
     await s.touch.send('touchStart', [{ x: 350, y: 300 }, { x: 450, y: 300 }]);
     const during = await s.ws.page.evaluate(() => (window as unknown as W).__t.controller.isTilting);
-    await s.touch.send(type, []);
+    await lift();
     const c = await s.ws.page.evaluate(() => {
       const ctl = (window as unknown as W).__t.controller;
       return { isTilting: ctl.isTilting, center: ctl.state.center ?? null, p1: ctl.pinchPosition1 ?? null };
     });
+    await release();
     expect(during).toBe(true);
     expect(c).toEqual({ isTilting: false, center: null, p1: null });
   });
@@ -300,7 +317,7 @@ describe('input routing', () => {
     await s.touch.tap(centre);
     await still(s.ws);
     expect(await log()).toEqual(['A down', 'A up', 'A click']);
-    expect(await pose(s.ws)).toEqual(before);
+    expect(moved(await pose(s.ws), before)).toBe(false);
     expect((await s.ws.calls()).filter((c) => c.name !== 'onCameraHeadingChange')).toEqual([]);
   });
 
@@ -323,7 +340,7 @@ describe('input routing', () => {
     const before = await pose(s.ws);
     await drag();
     await still(s.ws);
-    expect((await pose(s.ws)).flat().some((v, i) => v !== before.flat()[i])).toBe(moves);
+    expect(moved(await pose(s.ws), before)).toBe(moves);
   });
 
   it('with taps diverted, a tap reaches only the host, while presses, moves and releases still reach handlers and camera', async () => {
@@ -338,7 +355,7 @@ describe('input routing', () => {
     await still(s.ws);
     expect(await log()).toEqual(['A down', 'A up', 'A down', 'A move', 'A up']);
     expect((await s.ws.calls('onInterruptClickEvent')).length).toBe(1);
-    expect(await pose(s.ws)).not.toEqual(before);
+    expect(moved(await pose(s.ws), before)).toBe(true);
 
     await s.ws.page.evaluate(() => (window as unknown as W).setInterruptClickEvent(false));
     await s.touch.tap(centre);
@@ -351,7 +368,7 @@ describe('input routing', () => {
     const before = await pose(s.ws);
     await s.touch.twoFingers({ x: 350, y: 300 }, { x: 450, y: 300 }, { x: 350, y: 250 }, { x: 450, y: 250 }, { steps: 2, holdMs: 150 });
     await still(s.ws);
-    expect(await pose(s.ws)).not.toEqual(before);
+    expect(moved(await pose(s.ws), before)).toBe(true);
   });
 
   it('a handler attached twice and detached once is detached', async () => {
@@ -398,6 +415,5 @@ describe('input routing', () => {
       return { rotate: s.enableRotate, tilt: s.enableTilt };
     });
     expect(input).toEqual({ rotate: false, tilt: false });
-    expect(await s.ws.renderLoopAlive()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import {
   ArcType,
+  Cartesian3,
   Color,
   GeometryInstance,
   Material,
@@ -7,7 +8,6 @@ import {
   PolylineGeometry,
   PolylineMaterialAppearance,
   Primitive,
-  type Cartesian3,
   type Viewer,
 } from 'cesium';
 import { parseColor } from '../core/colors';
@@ -67,7 +67,8 @@ export class DepthTestPolyline {
     this.clear();
     if (positions.length === 0) return;
     const c = parseColor(colour);
-    this.drawLines([{ positions: [...positions], width, id }], c, c, Matrix4.IDENTITY);
+    // The primitive reads its positions when the next frame builds it: keep our own copies.
+    this.drawLines([{ positions: positions.map((p) => Cartesian3.clone(p)), width, id }], c, c, Matrix4.IDENTITY);
   }
 
   /** Replaces (does not multiply) the model matrix of what is shown. */

@@ -15,15 +15,7 @@ import type { MoveEvent, PositionEvent } from './EventHandler';
 import { constrainedPanAngles, unconstrainedPanTurn } from './panAngles';
 import * as panRules from './panRules';
 import { endPinch, movePinch, startPinch, type PinchState } from './pinchDecision';
-import {
-  atanApprox,
-  judgeOrRecalculateAngle,
-  levelledUpAndRight,
-  tiltDeltas,
-  tiltTurns,
-  undergroundOffsetHeight,
-  type TiltView,
-} from './tiltAngle';
+import * as tilt from './tiltAngle';
 
 /** The gesture's centre under the finger (a tilt's pivot), where it was taken and its frame. */
 export interface GestureState {
@@ -38,14 +30,10 @@ const LOWEST_DEPTH_PICK_M = -1_000;
 /** A missing height up to this (metres) needs no lift after a tilt step. */
 const GROUND_EPSILON_M = 0.001;
 
-/** The WGS84 ellipsoid with each radius raised by `height`; the last one is kept for reuse. */
-let raisedCache: { height: number; ellipsoid: Ellipsoid } | undefined;
+/** The WGS84 ellipsoid with each radius raised by `height`. */
 export function createEllipsoidWithHeight(height: number): Ellipsoid {
-  if (raisedCache?.height !== height) {
-    const r = Ellipsoid.WGS84.radii;
-    raisedCache = { height, ellipsoid: new Ellipsoid(r.x + height, r.y + height, r.z + height) };
-  }
-  return raisedCache.ellipsoid;
+  const r = Ellipsoid.WGS84.radii;
+  return new Ellipsoid(r.x + height, r.y + height, r.z + height);
 }
 
 function heightOf(position: Cartesian3): number | undefined {
@@ -278,7 +266,7 @@ export class CustomCameraController implements PinchState {
     const saved = Matrix4.clone(camera.transform, scratchSavedFrame);
     camera.lookAtTransform(frame);
     try {
-      const { dx, dy } = tiltDeltas(a, b, canvas.clientWidth, canvas.clientHeight);
+      const { dx, dy } = tilt.tiltDeltas(a, b, canvas.clientWidth, canvas.clientHeight);
       this.rotate3D(dx, dy);
       this.correctUnderground();
     } finally {
@@ -289,7 +277,7 @@ export class CustomCameraController implements PinchState {
 
   private rotate3D(dx: number, dy: number): void {
     const camera = this.camera;
-    const { horizontal, vertical } = tiltTurns(dx, dy);
+    const { horizontal, vertical } = tilt.tiltTurns(dx, dy);
     const savedAxis = camera.constrainedAxis;
     camera.constrainedAxis = Cartesian3.UNIT_Z;
     try {
@@ -308,21 +296,21 @@ export class CustomCameraController implements PinchState {
 
   private judgeOrRecalculateAngle(s: number): number {
     const camera = this.camera;
-    const view: TiltView = {
+    const view: tilt.TiltView = {
       viewDirectionWC: camera.directionWC,
       positionUnitWC: Cartesian3.normalize(camera.positionWC, scratchUnit),
       position: camera.position,
       right: camera.right,
       undergroundOffset: (change) => this.getCameraUndergroundOffsetHeight(change),
     };
-    return judgeOrRecalculateAngle(s, view);
+    return tilt.judgeOrRecalculateAngle(s, view);
   }
 
   getCameraUndergroundOffsetHeight(change = 0): number | undefined {
     const scene = this.viewer.scene;
     const cartographic = this.camera.positionCartographic;
     const input = scene.screenSpaceCameraController;
-    return undergroundOffsetHeight(
+    return tilt.undergroundOffsetHeight(
       {
         cameraHeight: cartographic.height,
         groundHeight: scene.globe.getHeight(cartographic),
@@ -338,14 +326,14 @@ export class CustomCameraController implements PinchState {
     const o = this.getCameraUndergroundOffsetHeight(0);
     if (o === undefined || !(Math.abs(o) > GROUND_EPSILON_M)) return;
     const d = Cartesian3.magnitude(this.camera.position);
-    if (d > 0) this.camera.rotate(this.camera.right, 2 * atanApprox(o / d));
+    if (d > 0) this.camera.rotate(this.camera.right, 2 * tilt.atanApprox(o / d));
   }
 
   /** Keeps the view direction and drops any roll about it. */
   private levelCamera(): void {
     const camera = this.camera;
     const r = Cartesian3.normalize(camera.positionWC, scratchUnit);
-    const levelled = levelledUpAndRight(camera.directionWC, r, camera.rightWC);
+    const levelled = tilt.levelledUpAndRight(camera.directionWC, r, camera.rightWC);
     if (!levelled) return;
     const toFrame = camera.inverseTransform;
     Matrix4.multiplyByPointAsVector(toFrame, levelled.up, camera.up);

@@ -68,5 +68,5 @@ export function unconstrainedPanTurn(p0: Cartesian3, p1: Cartesian3): { axis: Ca
   const dot = Cartesian3.dot(u0, u1);
   const axis = Cartesian3.cross(u0, u1, new Cartesian3());
   if (!(dot < 1) || isZeroWithin(axis, CesiumMath.EPSILON14)) return undefined;
-  return { axis, angle: Math.acos(dot) };
+  return { axis, angle: CesiumMath.acosClamped(dot) };
 }

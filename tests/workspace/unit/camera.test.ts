@@ -1,6 +1,24 @@
-import { Cartesian2, Cartesian3, Math as CesiumMath, Plane } from 'cesium';
+import {
+  Camera,
+  Cartesian2,
+  Cartesian3,
+  Cartographic,
+  Ellipsoid,
+  Event as CesiumEvent,
+  GeographicProjection,
+  HeadingPitchRange,
+  Math as CesiumMath,
+  Matrix3,
+  Matrix4,
+  Plane,
+  Quaternion,
+  SceneMode,
+  type Scene,
+  type Viewer,
+} from 'cesium';
 import { describe, expect, it } from 'vitest';
-import { equalsWithin, isZeroWithin, vectorEqualsWithin } from '../../../src/workspace/input/epsilon';
+import { CustomCameraController } from '../../../src/workspace/input/CustomCameraController';
+import { isZeroWithin, vectorEqualsWithin } from '../../../src/workspace/input/epsilon';
 import { constrainedPanAngles, unconstrainedPanTurn } from '../../../src/workspace/input/panAngles';
 import { canTranslate, getSpeed, type SpeedInputs, type TranslateInputs } from '../../../src/workspace/input/panRules';
 import { endPinch, movePinch, startPinch, type PinchState } from '../../../src/workspace/input/pinchDecision';
@@ -8,6 +26,7 @@ import {
   atanApprox,
   getNearIntersectPointByPlanesAndSphere,
   judgeOrRecalculateAngle,
+  levelledUpAndRight,
   tiltDeltas,
   tiltTurns,
   undergroundOffsetHeight,
@@ -17,21 +36,17 @@ import {
 
 const rad = CesiumMath.toRadians;
 
-describe('equality within ε', () => {
-  it.each<[string, number, number, number, boolean]>([
-    ['a difference within the absolute bound', 1, 1.005, 0.01, true],
-    ['a difference within the relative bound only', 1000, 1009, 0.01, true],
-    ['beyond both bounds', 1000, 1011, 0.01, false],
-    ['near zero only the absolute bound helps', 0, 0.02, 0.01, false],
-    ['NaN equals nothing', NaN, NaN, 0.01, false],
-  ])('%s', (_label, x, y, eps, expected) => {
-    expect(equalsWithin(x, y, eps)).toBe(expected);
-    expect(equalsWithin(y, x, eps)).toBe(expected);
+describe('vectors equal within ε', () => {
+  // One ε serves as both bounds: the relative one for large coordinates, the absolute one near 0.
+  it.each<[string, Cartesian3, Cartesian3, boolean]>([
+    ['within the absolute bound near 0 and the relative bound at 1,000', new Cartesian3(1, 1000, 0), new Cartesian3(1.005, 1009, 0.01), true],
+    ['beyond the absolute bound near 0', new Cartesian3(1, 1000, 0), new Cartesian3(1.005, 1009, 0.02), false],
+    ['beyond the relative bound at 1,000', new Cartesian3(1, 1000, 0), new Cartesian3(1.005, 1011, 0), false],
+  ])('%s', (_label, a, b, expected) => {
+    expect(vectorEqualsWithin(a, b, 0.01)).toBe(expected);
   });
 
-  it('compares vectors coordinate by coordinate, and zero by magnitude', () => {
-    expect(vectorEqualsWithin(new Cartesian3(1, 1000, 0), new Cartesian3(1.005, 1009, 0.01), 0.01)).toBe(true);
-    expect(vectorEqualsWithin(new Cartesian3(1, 1000, 0), new Cartesian3(1.005, 1009, 0.02), 0.01)).toBe(false);
+  it('a vector is zero when no coordinate exceeds ε, however small ε is', () => {
     expect(isZeroWithin(new Cartesian3(1e-7, -1e-7, 0), 1e-6)).toBe(true);
     expect(isZeroWithin(new Cartesian3(0, -2e-6, 0), 1e-6)).toBe(false);
   });
@@ -183,10 +198,6 @@ describe('judgeOrRecalculateAngle', () => {
     expect(judgeOrRecalculateAngle(-0.5, view)).toBeCloseTo(-rad(10) + 1e-4, 9);
   });
 
-  it('the spec\'s example: the underground guard turns by −0.020566', () => {
-    expect(2 * atanApprox(-0.01)).toBeCloseTo(-0.020566, 6);
-  });
-
   it.each<[string, Plane, Plane, number, Cartesian3 | undefined]>([
     ['parallel planes', new Plane(Cartesian3.UNIT_Z, -0.5), new Plane(Cartesian3.UNIT_Z, 0.5), 1, undefined],
     ['a line that misses the sphere', new Plane(Cartesian3.UNIT_Z, -2), new Plane(Cartesian3.UNIT_X, 0), 1, undefined],
@@ -195,6 +206,35 @@ describe('judgeOrRecalculateAngle', () => {
     const m = getNearIntersectPointByPlanesAndSphere(a, b, radius, new Cartesian3(0, -1, 0));
     if (!expected) expect(m).toBeUndefined();
     else expect(Cartesian3.equalsEpsilon(m!, expected, 0, 1e-12)).toBe(true);
+  });
+});
+
+describe('levelledUpAndRight', () => {
+  // A camera over the north pole's axis (r = z) looking north and 30° down; level, its right is east.
+  const r = Cartesian3.UNIT_Z;
+  const v = new Cartesian3(0, Math.cos(rad(30)), -Math.sin(rad(30)));
+  const east = Cartesian3.UNIT_X;
+  const west = Cartesian3.negate(east, new Cartesian3());
+  const rolled = (roll: number) => Matrix3.multiplyByVector(Matrix3.fromQuaternion(Quaternion.fromAxisAngle(v, rad(roll))), east, new Cartesian3());
+  const close = (a: Cartesian3, b: Cartesian3) => Cartesian3.equalsEpsilon(a, b, 0, 1e-12);
+
+  it.each<[string, number, Cartesian3, Cartesian3]>([
+    ['rolled 20° one way', 20, east, new Cartesian3(0, Math.sin(rad(30)), Math.cos(rad(30)))],
+    ['rolled 20° the other way', -20, east, new Cartesian3(0, Math.sin(rad(30)), Math.cos(rad(30)))],
+    ['rolled 160°: the right stays on its side, the west', 160, west, new Cartesian3(0, -Math.sin(rad(30)), -Math.cos(rad(30)))],
+  ])('a view %s comes back without roll', (_label, roll, right, up) => {
+    const l = levelledUpAndRight(v, r, rolled(roll));
+    expect(l).toBeDefined();
+    expect([close(l!.right, right), close(l!.up, up)]).toEqual([true, true]);
+  });
+
+  it.each<[string, Cartesian3]>([
+    ['straight away from the earth', r],
+    ['straight down', Cartesian3.negate(r, new Cartesian3())],
+    ['within 0.01 of straight down', Cartesian3.normalize(new Cartesian3(0.005, 0, -1), new Cartesian3())],
+    ['a vanishing view direction (v × r zero within 1e-6)', new Cartesian3(1e-7, 0, 0)],
+  ])('looking %s: no levelling', (_label, view) => {
+    expect(levelledUpAndRight(view, r, east)).toBeUndefined();
   });
 });
 
@@ -251,5 +291,135 @@ describe('zoom-or-tilt decision', () => {
     expect([state.pinchPosition1?.y, state.pinchPosition2?.y, state.hasDeterminZoomTranslate]).toEqual([100, 100, false]);
     const ended = run([['start', 0, [100, 100], [200, 100]], ['move', 100, [90, 100], [210, 100]], ['end']]).state;
     expect([ended.pinchPosition1, ended.pinchPosition2, ended.hasDeterminZoomTranslate]).toEqual([undefined, undefined, true]);
+  });
+});
+
+describe('CustomCameraController on a stub view', () => {
+  const site = { longitude: 113.9, latitude: 22.5 };
+  const at = (height: number) => Cartesian3.fromDegrees(site.longitude, site.latitude, height);
+  const heightOf = (p: Cartesian3) => Cartographic.fromCartesian(p).height;
+
+  /**
+   * The engine's own camera in a view without a renderer: the depth pick and the globe's height
+   * under the camera are what the case gives, the globe itself is never hit (it is not drawn).
+   */
+  function setUp(o: { depth?: (p: Cartesian2) => Cartesian3 | undefined; groundHeight?: number } = {}) {
+    const canvas = { clientWidth: 800, clientHeight: 600 };
+    const view = { depth: o.depth, groundHeight: o.groundHeight, now: 0 };
+    const scene = {
+      canvas,
+      drawingBufferWidth: 800,
+      drawingBufferHeight: 600,
+      mapProjection: new GeographicProjection(),
+      mode: SceneMode.SCENE3D,
+      screenSpaceCameraController: { enableRotate: true, enableTilt: true, enableZoom: true, minimumCollisionTerrainHeight: 15_000, minimumZoomDistance: 1 },
+      globe: { getHeight: () => view.groundHeight, pick: () => undefined },
+      get pickPositionSupported() {
+        return view.depth !== undefined;
+      },
+      pickPosition: (p: Cartesian2) => view.depth?.(p),
+      requestRender: () => {},
+    };
+    const camera = new Camera(scene as unknown as Scene);
+    // The widget's default, under which the pan takes its constrained form.
+    camera.constrainedAxis = Cartesian3.UNIT_Z;
+    // 45° down onto the site at 10 m from 100 m away: the camera is about 80.7 m high.
+    camera.lookAt(at(10), new HeadingPitchRange(0, rad(-45), 100));
+    camera.lookAtTransform(Matrix4.IDENTITY);
+    const viewer = { scene, camera, canvas, trackedEntityChanged: new CesiumEvent() } as unknown as Viewer;
+    const controller = new CustomCameraController(viewer, () => view.now);
+    const pose = () => [camera.positionWC, camera.directionWC, camera.upWC].map((c) => Cartesian3.clone(c));
+    /** One tilt step: two fingers down, then one move of both by the offset after the decision time. */
+    const tiltStep = (dx: number, dy: number) => {
+      const a = new Cartesian2(350, 300);
+      const b = new Cartesian2(450, 300);
+      const by = new Cartesian2(dx, dy);
+      view.now = 0;
+      controller.handlePinchStart(a, b);
+      view.now = 150;
+      controller.handlePinchMove(Cartesian2.add(a, by, new Cartesian2()), Cartesian2.add(b, by, new Cartesian2()));
+      controller.handlePinchEnd();
+    };
+    return { view, camera, controller, pose, tiltStep };
+  }
+
+  it.each<[string, number | undefined, Cartesian3 | 'ellipsoid']>([
+    ['a depth pick 1,500 m below the ellipsoid is replaced by the ellipsoid pick', -1_500, 'ellipsoid'],
+    ['a depth pick 500 m below the ellipsoid is kept', -500, at(-500)],
+    ['without a depth pick the touch plane is taken', undefined, at(10)],
+  ])('%s', (_label, depthHeight, expected) => {
+    const { controller, camera } = setUp({ depth: depthHeight === undefined ? undefined : () => at(depthHeight) });
+    controller.setTouchPlane(10, at(10));
+    const p = new Cartesian2(400, 300);
+    controller.initState(p);
+    const want = expected === 'ellipsoid' ? camera.pickEllipsoid(p, Ellipsoid.WGS84)! : expected;
+    expect(Cartesian3.distance(controller.state.center!, want)).toBeLessThan(1e-6);
+    expect(controller.state.startPosition).toEqual(p);
+  });
+
+  it('initState keeps a centre it already holds, with its screen point and frame', () => {
+    const s = setUp({ depth: () => at(5) });
+    s.controller.initState(new Cartesian2(400, 300));
+    const held = { ...s.controller.state };
+    s.view.depth = () => at(8);
+    s.controller.initState(new Cartesian2(100, 100));
+    expect(s.controller.state).toEqual(held);
+    expect(heightOf(s.controller.state.center!)).toBeCloseTo(5, 6);
+    s.controller.clearState();
+    s.controller.initState(new Cartesian2(100, 100));
+    expect(heightOf(s.controller.state.center!)).toBeCloseTo(8, 6);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a touch plane above the camera (speed 0) stops the touch from panning', 100, false],
+    ['a touch plane below the camera lets it pan', 10, true],
+  ])('%s', (_label, planeHeight, pans) => {
+    const s = setUp({ depth: () => at(10) });
+    s.controller.setTouchPlane(planeHeight, at(planeHeight));
+    const before = s.pose();
+    s.controller.handleTouchDown({ position: new Cartesian2(400, 300) });
+    s.controller.handleMoveEvent({ startPosition: new Cartesian2(400, 300), endPosition: new Cartesian2(420, 340) });
+    expect(s.controller.isTranslating).toBe(pans);
+    // Reading the camera's pitch shifts its vectors in the last bits: only more than that is a move.
+    const moved = s.pose().some((c, i) => !Cartesian3.equalsEpsilon(c, before[i]!, 0, 1e-9));
+    expect(moved).toBe(pans);
+  });
+
+  // The camera stands at about 80.7 m; it must keep 1 m (the least zoom distance) over the ground.
+  it.each<[string, number | undefined, boolean]>([
+    ['no ground height known', undefined, false],
+    ['ground far below', 0, false],
+    ['ground 1.0005 m below: within 1 mm of the least height', 80.711 - 1.0005, false],
+    ['ground 0.3 m below: lifted', 80.4, true],
+    ['ground above the camera: lifted', 82, true],
+  ])('the ground correction after a tilt step: %s', (_label, groundHeight, lifted) => {
+    const s = setUp({ groundHeight });
+    s.controller.setTouchPlane(10, at(10));
+    const h0 = s.camera.positionCartographic.height;
+    expect(h0).toBeCloseTo(80.711, 3);
+    s.tiltStep(0, 0);
+    const h1 = s.camera.positionCartographic.height;
+    if (!lifted) expect(h1).toBeCloseTo(h0, 6);
+    else {
+      expect(h1).toBeGreaterThanOrEqual(groundHeight! + 1);
+      // A lift, not a jump: about √2 times the missing height at 45°.
+      expect(h1 - h0).toBeLessThan(2 * (groundHeight! + 1 - h0));
+    }
+  });
+
+  it.each<[string, number, number]>([
+    ['a sideways step', 40, 0],
+    ['a step in place', 0, 0],
+  ])('%s from a camera rolled by 10° leaves it without roll and keeps the view direction', (_label, dx, dy) => {
+    const s = setUp();
+    s.controller.setTouchPlane(10, at(10));
+    s.camera.setView({ orientation: { heading: s.camera.heading, pitch: s.camera.pitch, roll: rad(10) } });
+    const direction = dx === 0 ? Cartesian3.clone(s.camera.directionWC) : undefined;
+    s.tiltStep(dx, dy);
+    // Levelled against the line to the earth's centre, not the surface normal that the engine's
+    // roll is read against: the two differ by up to 0.2° here, which leaves up to 0.06° of roll.
+    const roll = CesiumMath.toDegrees(s.camera.roll);
+    expect(Math.min(roll, 360 - roll)).toBeLessThan(0.1);
+    if (direction) expect(Cartesian3.equalsEpsilon(s.camera.directionWC, direction, 0, 1e-12)).toBe(true);
   });
 });

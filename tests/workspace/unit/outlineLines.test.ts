@@ -20,8 +20,19 @@ describe('outline lines', () => {
   });
 
   it('a prism whose top lies below its bottom draws the same lines', () => {
-    const key = (ls: Cartesian3[][]) => ls.map((l) => l.map((p) => Cartesian3.pack(p, []).map((v) => v.toFixed(6)).join()).sort().join('|')).sort();
-    expect(key(prismLines(square, 10, 20))).toEqual(key(prismLines(square, 20, 10)));
+    // A drawn line is its positions in order, read from either end.
+    const drawn = (l: Cartesian3[]) => {
+      const text = (ps: Cartesian3[]) => ps.map((p) => Cartesian3.pack(p, []).map((v) => v.toFixed(6)).join()).join('|');
+      const forward = text(l);
+      const backward = text([...l].reverse());
+      return forward < backward ? forward : backward;
+    };
+    const set = (ls: Cartesian3[][]) => ls.map(drawn).sort();
+    const quad = [...square, { longitude: 113.9, latitude: 22.5001, height: 0 }];
+    expect(set(prismLines(quad, 10, 20))).toEqual(set(prismLines(quad, 20, 10)));
+    // Rings through the same points in another order are other lines.
+    const crossed = [quad[0]!, quad[2]!, quad[1]!, quad[3]!];
+    expect(set(prismLines(crossed, 10, 20))).not.toEqual(set(prismLines(quad, 20, 10)));
   });
 
   it('no points make no lines', () => {
