@@ -116,6 +116,13 @@ function colourAt(ws: WorkspacePage, east: number, north: number, up: number) {
   );
 }
 
+/** Equal within rounding: reading the camera's angles can change them in the last bits. */
+function expectSamePose(a: { heading: number; pitch: number; radii: number }, b: typeof a) {
+  expect(a.heading).toBeCloseTo(b.heading, 6);
+  expect(a.pitch).toBeCloseTo(b.pitch, 6);
+  expect(a.radii).toBeCloseTo(b.radii, 6);
+}
+
 async function openWithSite() {
   const ws = await openWorkspace(browser);
   await ws.page.evaluate((site) => ((window as PageWindow).__site = site), sampleMeta.site);
@@ -175,6 +182,9 @@ describe('loading the main model', () => {
     ['Top', 0],
   ])('setDirection(%s) swings about the model at the same distance to heading %s', async (direction, heading) => {
     const before = await pose(ws);
+    // Reading the camera's angles can nudge it by a rounding step, which draws a frame: let that
+    // frame's heading report pass, so the command's frame is outside the 50 ms interval.
+    await ws.settle();
     await ws.page.evaluate((d) => (window as PageWindow).setDirection(d), direction);
     await ws.settle();
     const p = await pose(ws);
@@ -228,7 +238,7 @@ describe('render styles', () => {
     const before = await pose(ws);
     await ws.page.evaluate(() => (window as PageWindow).setRenderType('Height'));
     await ws.waitFrames(1, since);
-    expect(await pose(ws)).toEqual(before);
+    expectSamePose(await pose(ws), before);
   });
 
   it('an empty height range shows the start colour without stopping the engine', async () => {
@@ -318,7 +328,7 @@ describe('overlap model', () => {
     await ws.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, false), sampleUrl('overlap'));
     await ws.settle();
     expect(await shown()).toEqual({ main: true, overlap: false, grid: true });
-    expect(await pose(ws)).toEqual(before);
+    expectSamePose(await pose(ws), before);
     expect(requests).toEqual([]);
     expect(overlap).toBeDefined();
   });
@@ -362,7 +372,8 @@ describe('before any model', () => {
       w.setRenderType('Intensity');
       w.changeScene('CreateArea');
     });
-    expect(await camera()).toEqual(before);
+    const after = await camera();
+    for (const k of ['x', 'y', 'z'] as const) expect(after[k]).toBeCloseTo(before[k], 3);
     expect(await ws.page.evaluate(() => (window as PageWindow).__workspace.createAreaScene.touchPlane)).toBeUndefined();
     await ws.loadSample('pointcloud', [-12, 20, 0]);
     const r = await ws.page.evaluate(() => {
