@@ -1,6 +1,7 @@
 // Area creation scene: time from finger-up to onAddPoint for a tap on the cloud and for a tap
 // that no depth pick hits (all re-picks fail, the touch plane answers), and the JS time of a
-// redraw at 10, 50 and 200 vertices, with the frames that each redraw costs.
+// redraw at 10, 50 and 200 vertices, with the frames that each redraw costs; the same for a push
+// that keeps the vertices (a new selection or crossing flag), which remakes no ground drawing.
 import fs from 'node:fs';
 import path from 'node:path';
 import { launch, openWorkspaceWithSample, print, stats } from './lib.mjs';
@@ -17,7 +18,8 @@ export default async function run({ root }) {
     const page = await openWorkspaceWithSample(browser, root);
     await page.evaluate(() => {
       const scene = window.__workspace.viewer.scene;
-      // Count the depth picks that each tap makes.
+      // Count the depth picks that each tap makes from its finger-up on (the camera controller
+      // picks at the finger-down too).
       const pickPosition = scene.pickPosition.bind(scene);
       window.__depthPicks = 0;
       scene.pickPosition = (p, r) => (window.__depthPicks++, pickPosition(p, r));
@@ -32,7 +34,14 @@ export default async function run({ root }) {
         window.__ticks.push({ ms: performance.now() - t0, frame: window.__frames, drew: window.__frames !== f });
       };
       window.__ups = [];
-      window.addEventListener('pointerup', () => window.__ups.push(performance.now()), true);
+      window.addEventListener(
+        'pointerup',
+        () => {
+          window.__ups.push(performance.now());
+          window.__depthPicks = 0;
+        },
+        true,
+      );
       window.changeScene('CreateArea');
     });
     await quiet(page);
@@ -68,12 +77,19 @@ export default async function run({ root }) {
       }
       const s = stats(latencies);
       print(`finger-up to onAddPoint, ${label}, median / p95`, `${fixed(s.median)} / ${fixed(s.p95)} ms (n ${s.n})`);
-      print(`  depth picks per tap, median / max`, `${stats(picks).median} / ${stats(picks).max}`);
+      print(`  depth picks from the finger-up, median / max`, `${stats(picks).median} / ${stats(picks).max}`);
     }
 
-    for (const n of [10, 50, 200]) {
-      const r = await redraws(page, meta.site, n);
-      print(`redraw of ${n} vertices, JS time median / p95`, `${fixed(r.js.median)} / ${fixed(r.js.p95)} ms`);
+    for (const [n, change] of [
+      [10, 'positions'],
+      [50, 'positions'],
+      [200, 'positions'],
+      [200, 'selection'],
+      [200, 'crossing'],
+    ]) {
+      const r = await redraws(page, meta.site, n, change);
+      const what = change === 'positions' ? '' : `, ${change} only`;
+      print(`redraw of ${n} vertices${what}, JS time median / p95`, `${fixed(r.js.median)} / ${fixed(r.js.p95)} ms`);
       print(`  first frame after it (tick and render JS), median`, `${fixed(r.firstFrame.median)} ms`);
       print(`  frames drawn per redraw, median / max`, `${r.frames.median} / ${r.frames.max}`);
     }
@@ -82,15 +98,17 @@ export default async function run({ root }) {
       ['200 vertices', undefined],
     ]) {
       if (model) await page.evaluate((m) => window.refreshCreateAreaScene(m), model);
-      else await redraws(page, meta.site, 200, 1);
+      else await redraws(page, meta.site, 200, 'positions', 1);
       await quiet(page);
-      const idle = await page.evaluate(async () => {
+      const passes = await page.evaluate(async () => {
         window.__ticks.length = 0;
         await new Promise((r) => setTimeout(r, 1000));
-        return window.__ticks.filter((t) => !t.drew).map((t) => t.ms);
+        return window.__ticks.slice();
       });
-      const s = stats(idle);
-      print(`idle loop pass (no frame drawn) with ${label} shown, median / p95`, `${fixed(s.median, 3)} / ${fixed(s.p95, 3)} ms (n ${s.n})`);
+      const s = stats(passes.filter((t) => !t.drew).map((t) => t.ms));
+      const drew = passes.filter((t) => t.drew).length;
+      print(`idle loop pass (no frame drawn) with ${label} shown, median / p95`, `${fixed(s.median, 3)} / ${fixed(s.p95, 3)} ms`);
+      print(`  loop passes in 1 s, of which drew a frame`, `${passes.length}, ${drew}`);
     }
     const equal = await page.evaluate(() => {
       const m = window.__workspace.createAreaScene.model;
@@ -113,8 +131,12 @@ async function quiet(page) {
   await page.waitForFunction(() => performance.now() - window.__lastFrameAt > 400, undefined, { timeout: 60_000, polling: 50 });
 }
 
-/** Alternates two models of n vertices on a circle (each differs from the last) and times each push. */
-async function redraws(page, site, n, count = REDRAWS) {
+/**
+ * Alternates two models of n vertices on a circle that differ in `change` ("positions": the
+ * circle's radius, "selection": the selected vertex, "crossing": the crossing flag) and times
+ * each push.
+ */
+async function redraws(page, site, n, change, count = REDRAWS) {
   const js = [];
   const frames = [];
   const firstFrame = [];
@@ -124,18 +146,23 @@ async function redraws(page, site, n, count = REDRAWS) {
       return window.__frames;
     });
     const ms = await page.evaluate(
-      ([s, count, k]) => {
+      ([s, count, k, change]) => {
         const mLon = 111320 * Math.cos((s.latitude * Math.PI) / 180);
         const at = (a, r) => ({ longitude: s.longitude + (r * Math.cos(a)) / mLon, latitude: s.latitude + (r * Math.sin(a)) / 110574, height: s.height + 2 });
-        const radius = 15 + (k % 2) * 0.5;
+        const radius = 15 + (change === 'positions' ? (k % 2) * 0.5 : 0);
         const edgePoints = Array.from({ length: count }, (_, j) => at((2 * Math.PI * j) / count, radius));
         const addPoints = edgePoints.map((_, j) => ({ position: at((2 * Math.PI * (j + 0.5)) / count, radius), text: `${j}` }));
-        const model = { edgePoints, addPoints, selectIndex: k % count, selfInsect: false };
+        const model = {
+          edgePoints,
+          addPoints,
+          selectIndex: change === 'crossing' ? 0 : k % count,
+          selfInsect: change === 'crossing' && (k & 1) === 1,
+        };
         const t0 = performance.now();
         window.refreshCreateAreaScene(model);
         return performance.now() - t0;
       },
-      [site, n, i],
+      [site, n, i, change],
     );
     await page.waitForFunction((f) => window.__frames > f, before, { timeout: 60_000 });
     await quiet(page);

@@ -33,6 +33,7 @@ const surfaceHeight = (p: Point) => {
   const y = (p.latitude - site.latitude) * M_PER_DEG_LAT;
   return site.height + 5 * Math.exp(-(x * x + y * y) / (2 * 7 * 7));
 };
+const onSurface = (p: Point): Point => ({ ...p, height: surfaceHeight(p) });
 const midpoint = (a: Point, b: Point): Point => ({
   longitude: (a.longitude + b.longitude) / 2,
   latitude: (a.latitude + b.latitude) / 2,
@@ -67,19 +68,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** What the host received, without the heading reports that frames bring. */
+/**
+ * What the host received, without the heading reports that frames bring. A touch's callbacks
+ * run inside its events, which have been handled when the touch's dispatch returns.
+ */
 async function intents(ws: WorkspacePage): Promise<HostCall[]> {
   return (await ws.calls()).filter((c) => c.name !== 'onCameraHeadingChange');
 }
 
-async function waitIntents(ws: WorkspacePage, n: number): Promise<HostCall[]> {
-  await ws.page.waitForFunction(
-    (count) => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls.filter((c) => c.name !== 'onCameraHeadingChange').length >= count,
-    n,
-    { timeout: 30_000 },
-  );
-  return intents(ws);
-}
 
 const cameraPose = (ws: WorkspacePage) =>
   ws.page.evaluate(() => {
@@ -87,7 +83,23 @@ const cameraPose = (ws: WorkspacePage) =>
     return [c.position, c.direction, c.up].map((v: { x: number; y: number; z: number }) => [v.x, v.y, v.z]);
   });
 
-/** Pushes a model as the host does and waits until it is drawn with its pictures loaded. */
+/** Every ground primitive drawn now (the area's fill and outline are two of them). */
+const groundPrimitives = `(() => {
+  const found = [];
+  const walk = (c) => {
+    // Entities keep their ground primitives in collections ordered by z-index.
+    if (c._collectionsArray) c._collectionsArray.forEach(walk);
+    else if (typeof c.get === 'function') for (let i = 0; i < c.length; i++) walk(c.get(i));
+    else found.push(c);
+  };
+  walk(window.__workspace.viewer.scene.groundPrimitives);
+  return found;
+})()`;
+
+/**
+ * Pushes a model as the host does and waits until it is drawn with its pictures loaded and its
+ * ground drawings built (the engine builds them in the background and shows them when ready).
+ */
 async function push(ws: WorkspacePage, model: unknown): Promise<void> {
   const since = await ws.frames();
   await ws.page.evaluate((m) => (window as unknown as W).refreshCreateAreaScene!(m), model);
@@ -96,6 +108,7 @@ async function push(ws: WorkspacePage, model: unknown): Promise<void> {
     const m = (window as unknown as W).__workspace.createAreaScene.markers;
     return [...m.vertexPoints, ...m.addMarkerPoints.map((a: { billboard: unknown }) => a.billboard)].every((b: { ready: boolean }) => b.ready);
   });
+  await ws.page.waitForFunction(`${groundPrimitives}.every((p) => p.ready && p.show)`, undefined, { timeout: 60_000 });
   await ws.settle(300);
 }
 
@@ -140,18 +153,36 @@ const sceneState = (ws: WorkspacePage): Promise<SceneState> =>
     };
   });
 
-/** The colour of the drawn frame at a view pixel, as [r, g, b]. */
-const pixel = (ws: WorkspacePage, p: Pt) =>
-  ws.page.evaluate((at) => {
-    const canvas = (window as unknown as W).__workspace.viewer.canvas as HTMLCanvasElement;
-    const ratio = canvas.width / canvas.clientWidth;
-    const c = document.createElement('canvas');
-    c.width = canvas.width;
-    c.height = canvas.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(canvas, 0, 0);
-    return [...g.getImageData(Math.round(at.x * ratio), Math.round(at.y * ratio), 1, 1).data.slice(0, 3)];
+/** Where a point is on screen. */
+const screenOf = (ws: WorkspacePage, p: Point): Promise<Pt> =>
+  ws.page.evaluate((q) => {
+    const w = window as unknown as W;
+    const at = w.Cesium.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, w.Cesium.Cartesian3.fromDegrees(q.longitude, q.latitude, q.height));
+    return { x: at.x, y: at.y };
   }, p);
+
+/**
+ * The mean colour of the drawn frame over a square of `size` view pixels centred on a point, as
+ * [r, g, b]: a tint on the cloud shows only on its points, with the background between them.
+ */
+const meanColour = (ws: WorkspacePage, p: Pt, size = 9) =>
+  ws.page.evaluate(
+    ([at, n]) => {
+      const canvas = (window as unknown as W).__workspace.viewer.canvas as HTMLCanvasElement;
+      const ratio = canvas.width / canvas.clientWidth;
+      const c = document.createElement('canvas');
+      c.width = canvas.width;
+      c.height = canvas.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(canvas, 0, 0);
+      const side = Math.round(n * ratio);
+      const data = g.getImageData(Math.round((at.x - n / 2) * ratio), Math.round((at.y - n / 2) * ratio), side, side).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) for (let k = 0; k < 3; k++) sum[k]! += data[i + k]!;
+      return sum.map((v) => v / (side * side));
+    },
+    [p, size] as const,
+  );
 
 const parse = (c: HostCall) => JSON.parse(c.args[1] as string) as Point;
 
@@ -169,7 +200,6 @@ describe('area creation on the sample point cloud', () => {
     expect((await sceneState(ws)).vertices).toHaveLength(3);
     await ws.clearCalls();
     await touch.tap(ON_CLOUD);
-    await ws.page.waitForTimeout(200);
     expect(await intents(ws)).toEqual([]);
     await ws.page.evaluate(() => (window as unknown as W).changeScene!('CreateArea'));
     expect(await ws.renderLoopAlive()).toBe(true);
@@ -180,9 +210,8 @@ describe('area creation on the sample point cloud', () => {
     await ws.clearCalls();
     const pose = await cameraPose(ws);
     await touch.tap(ON_CLOUD);
-    const calls = await waitIntents(ws, 1);
-    await ws.page.waitForTimeout(200);
-    expect((await intents(ws)).map((c) => c.name)).toEqual(['onAddPoint']);
+    const calls = await intents(ws);
+    expect(calls.map((c) => c.name)).toEqual(['onAddPoint']);
     expect(calls[0]!.args[0]).toBe(-1);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
     const p = parse(calls[0]!);
@@ -202,7 +231,8 @@ describe('area creation on the sample point cloud', () => {
     expect([s.fill, s.fillAlpha, s.outline, s.outlinePositions, s.inserts]).toEqual(['#1fa3f6', 0.3, '#0aee8b', 4, 3]);
     const frames = await ws.frames();
     await ws.page.evaluate((m) => (window as unknown as W).refreshCreateAreaScene!(JSON.parse(JSON.stringify(m))), model);
-    await ws.page.waitForTimeout(600);
+    // A frame that the push asked for would be drawn in the loop's next pass, which settle waits for.
+    await ws.settle(300);
     expect(await ws.frames()).toBe(frames);
   });
 
@@ -219,9 +249,39 @@ describe('area creation on the sample point cloud', () => {
     await ws.clearCalls();
     const pose = await cameraPose(ws);
     await touch.tap({ x: at.x + 6, y: at.y - 6 });
-    await waitIntents(ws, 1);
-    await ws.page.waitForTimeout(200);
     expect((await intents(ws)).map((c) => [c.name, ...c.args])).toEqual([['onSelectPoint', 1]]);
+    expect(await cameraPose(ws)).toEqual(pose);
+  });
+
+  it('a drag on the cloud away from the markers, over the polygon, is the camera\'s: it moves and nothing is sent', async () => {
+    await push(ws, area(triangle(), 2));
+    const from = await screenOf(ws, onSurface(local(4, -3)));
+    // Farther from every marker than the touch window's half and the marker's own half.
+    for (const [kind, i] of [['vertex', 0], ['vertex', 1], ['vertex', 2], ['insert', 0], ['insert', 1], ['insert', 2]] as const) {
+      const m = await markerAt(ws, kind, i);
+      expect(Math.hypot(m.x - from.x, m.y - from.y)).toBeGreaterThan(45);
+    }
+    await ws.clearCalls();
+    const pose = await cameraPose(ws);
+    await ws.page.evaluate(() => {
+      const w = window as unknown as W & { __savedView: unknown[] };
+      const c = w.__workspace.viewer.camera;
+      w.__savedView = [c.position, c.direction, c.up, c.right].map((v) => v.clone());
+    });
+    await touch.drag(from, { x: from.x + 60, y: from.y + 40 }, 8);
+    await ws.settle(300);
+    expect(await intents(ws)).toEqual([]);
+    const [moved] = await cameraPose(ws);
+    expect(Math.hypot(...moved!.map((x, k) => x - pose[0]![k]!))).toBeGreaterThan(1);
+    expect(await ws.renderLoopAlive()).toBe(true);
+    // Back to the very view that the other cases aim at.
+    await ws.drawAfter(() => {
+      const w = window as unknown as W & { __savedView: unknown[] };
+      const c = w.__workspace.viewer.camera;
+      ['position', 'direction', 'up', 'right'].forEach((k, i) => w.Cesium.Cartesian3.clone(w.__savedView[i], c[k]));
+      w.__workspace.viewer.scene.requestRender();
+    });
+    await ws.settle(300);
     expect(await cameraPose(ws)).toEqual(pose);
   });
 
@@ -290,7 +350,7 @@ describe('area creation on the sample point cloud', () => {
     const at = await markerAt(ws, 'insert', 1);
     await ws.clearCalls();
     await touch.tap(at);
-    const calls = await waitIntents(ws, 2);
+    const calls = await intents(ws);
     expect(calls.map((c) => [c.name, c.args[0]])).toEqual([
       ['onAddPoint', 2],
       ['onSelectPoint', 2],
@@ -301,22 +361,31 @@ describe('area creation on the sample point cloud', () => {
     const dx = (p.longitude - insert.longitude) * M_PER_DEG_LON;
     const dy = (p.latitude - insert.latitude) * M_PER_DEG_LAT;
     expect(Math.hypot(dx, dy)).toBeLessThan(6);
-    await ws.page.waitForTimeout(200);
-    expect(await intents(ws)).toHaveLength(2);
   });
 
-  it('a self-crossing outline turns red, its selected vertex shows the error picture', async () => {
+  it('a self-crossing area turns red on the cloud without remaking its ground drawings; its selected vertex shows the error picture', async () => {
     const bowTie = [local(-10, -8, 12), local(10, 8, 12), local(10, -8, 12), local(-10, 8, 12)];
+    await push(ws, area(bowTie, 0, false));
+    // Inside the eastern lobe, metres away from every marker and label.
+    const inLobe = await screenOf(ws, onSurface(local(6, -3)));
+    const plain = await meanColour(ws, inLobe);
+    await ws.page.evaluate(`window.__groundBefore = ${groundPrimitives}`);
+
     await push(ws, area(bowTie, 0, true));
     const s = await sceneState(ws);
     expect([s.fill, s.outline]).toEqual(['#e41f29', '#e41f29']);
     expect(s.vertices.map((v) => v.image)).toEqual(['edge_marker_select_error.svg', ...Array(3).fill('edge_marker_normal.svg')]);
-    const [r, g, b] = await pixel(ws, await markerAt(ws, 'vertex', 0));
-    expect(r!).toBeGreaterThan(180);
-    expect(g!).toBeLessThan(90);
-    expect(b!).toBeLessThan(90);
+    const [r, , b] = await meanColour(ws, inLobe);
+    // The fill's 0.3 of red in place of blue tints the points: up to 60 more red and 60 less blue.
+    expect(r! - plain[0]!).toBeGreaterThan(20);
+    expect(plain[2]! - b!).toBeGreaterThan(20);
+    // Recoloured in place: the fill and the outline are the same ground primitives as before.
+    expect(await ws.page.evaluate(`(() => { const now = ${groundPrimitives}; return now.length === window.__groundBefore.length && now.every((p, i) => p === window.__groundBefore[i]); })()`)).toBe(true);
+
     await push(ws, area(bowTie, 0, false));
     expect((await sceneState(ws)).outline).toBe('#0aee8b');
+    const back = await meanColour(ws, inLobe);
+    back.forEach((v, k) => expect(Math.abs(v - plain[k]!)).toBeLessThan(3));
     expect(await ws.renderLoopAlive()).toBe(true);
   });
 
@@ -337,12 +406,12 @@ describe('area creation on the sample point cloud', () => {
     expect(ws.console).toContain('CreateAreaScene clear');
     await ws.clearCalls();
     await touch.tap(ON_CLOUD);
-    await ws.page.waitForTimeout(200);
     expect(await intents(ws)).toEqual([]);
 
     await ws.page.evaluate(() => (window as unknown as W).changeScene!('CreateArea'));
     await touch.tap(OFF_CLOUD);
-    const calls = await waitIntents(ws, 1);
+    const calls = await intents(ws);
+    expect(calls).toHaveLength(1);
     expect(calls[0]!.args[0]).toBe(-1);
     expect(parse(calls[0]!).height).toBeCloseTo(site.height, 2);
     expect(await ws.renderLoopAlive()).toBe(true);
@@ -365,7 +434,7 @@ describe('a tap where no point lies', () => {
     await ws.loadSample('pointcloud', heights);
     await ws.clearCalls();
     await touch.tap(BELOW_CLOUD);
-    const calls = await waitIntents(ws, 1);
+    const calls = await intents(ws);
     expect(calls.map((c) => [c.name, c.args[0]])).toEqual([['onAddPoint', -1]]);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
     if (heights[0] <= 0) expect(calls[0]!.args[1]).toMatch(/,"height":0\}$/);

@@ -66,7 +66,12 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
   refreshContent(model: CreateAreaModelFields): void {
     if (this.model.valueEquals(model)) return;
     this.model.copy(model);
-    this.draw(this.model);
+    const positions = this.model.edgePoints.map((p) => geoPointToCartesian(p));
+    const d = createAreaDrawing(this.model, this.touch.draggedIndex);
+    this.drawArea(d, positions);
+    this.drawVertex(d, positions);
+    this.drawAddMarker(d);
+    this.viewer.scene.requestRender();
   }
 
   clear(): void {
@@ -100,7 +105,7 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
   }
 
   /** At the finger (not the marker) when the depth finds a point there, else the stored insert point. */
-  insertPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
+  insertedVertexPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
     const p = this.picks.pick3DTilePosition(position);
     if (p) {
       console.log(`${TAG} 点击中心点：${p.longitude}，纬度：${p.latitude}，高度：${p.height}`);
@@ -121,7 +126,7 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
   }
 
   /** Sends the dragged vertex once more as last drawn, then the end of the drag. */
-  finishDrag(index: number): void {
+  handleMoveFinish(index: number): void {
     const drawn = this.areaPoints[index];
     const p = drawn && toGeoPoint(drawn);
     if (p) {
@@ -144,26 +149,27 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
   /** The markers that a drag hid come back at its end, from the model stored now. */
   touchEnded(dragged: boolean): void {
     if (!dragged) return;
-    const positions = this.model.edgePoints.map((p) => geoPointToCartesian(p));
-    this.drawMarkers(createAreaDrawing(this.model, -1), positions);
+    const d = createAreaDrawing(this.model, -1);
+    this.drawVertex(d, this.model.edgePoints.map((p) => geoPointToCartesian(p)));
+    this.drawAddMarker(d);
     this.viewer.scene.requestRender();
   }
 
-  private draw(model: CreateAreaModelFields): void {
-    const positions = model.edgePoints.map((p) => geoPointToCartesian(p));
-    const d = createAreaDrawing(model, this.touch.draggedIndex);
+  /** The polygon from three vertices on, and the outline, closed from three on. */
+  private drawArea(d: CreateAreaDrawing, positions: readonly Cartesian3[]): void {
     // A model of fewer than three vertices leaves no drawn vertex for a drag end to send.
     this.areaPoints.splice(0, this.areaPoints.length, ...(d.polygon ? positions : []));
     this.area.drawPolygon(d.polygon ? this.areaPoints : undefined, d.fillColor, AREA_FILL_OPACITY);
     this.areaOutlinePoints.splice(0, this.areaOutlinePoints.length, ...positions);
     if (d.closedOutline && positions[0]) this.areaOutlinePoints.push(positions[0]);
     this.area.drawOutline(this.areaOutlinePoints, d.outlineColor);
-    this.drawMarkers(d, positions);
-    this.viewer.scene.requestRender();
   }
 
-  private drawMarkers(d: CreateAreaDrawing, positions: readonly Cartesian3[]): void {
-    this.markers.drawVertices(d.vertices.map((v, i) => ({ position: positions[i]!, image: v.image, show: v.show })));
-    this.markers.drawInserts(d.inserts.map((a) => ({ position: geoPointToCartesian(a.position), text: a.text })));
+  private drawVertex(d: CreateAreaDrawing, positions: readonly Cartesian3[]): void {
+    this.markers.drawVertex(d.vertices.map((v, i) => ({ position: positions[i]!, image: v.image, show: v.show })));
+  }
+
+  private drawAddMarker(d: CreateAreaDrawing): void {
+    this.markers.drawAddMarker(d.inserts.map((a) => ({ position: geoPointToCartesian(a.position), text: a.text })));
   }
 }

@@ -67,7 +67,7 @@ export class VertexMarkers {
     this.labels = scene.primitives.add(new LabelCollection({ scene })) as LabelCollection;
   }
 
-  drawVertices(specs: readonly VertexMarkerSpec[]): void {
+  drawVertex(specs: readonly VertexMarkerSpec[]): void {
     while (this.vertexPoints.length > specs.length) this.billboards.remove(this.vertexPoints.pop()!);
     specs.forEach((s, i) => {
       const b = (this.vertexPoints[i] ??= this.billboards.add({
@@ -82,10 +82,10 @@ export class VertexMarkers {
     });
   }
 
-  drawInserts(specs: readonly InsertMarkerSpec[]): void {
+  drawAddMarker(specs: readonly InsertMarkerSpec[]): void {
     while (this.addMarkerPoints.length > specs.length) this.removeInsert(this.addMarkerPoints.pop()!);
     specs.forEach((s, i) => {
-      const m = (this.addMarkerPoints[i] ??= this.addInsert(s.position));
+      const m = (this.addMarkerPoints[i] ??= this.addAddPoint(s.position));
       m.billboard.position = s.position;
       m.label.position = s.position;
       if (m.label.text !== s.text) {
@@ -120,7 +120,7 @@ export class VertexMarkers {
     this.addMarkerPoints.length = 0;
   }
 
-  private addInsert(position: Cartesian3): InsertMarker {
+  private addAddPoint(position: Cartesian3): InsertMarker {
     const billboard = this.billboards.add({
       position,
       image: Pictures.add_point_marker,

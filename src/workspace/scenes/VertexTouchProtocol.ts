@@ -22,11 +22,16 @@ export interface VertexTouchScene<H extends MarkerHit = MarkerHit> {
   /** The marker that a touch-down at the position takes, vertex markers before insert markers. */
   hitMarker(position: Cartesian2): H | undefined;
   /** The point that a touch on an insert marker inserts after vertex `hit.index`. */
-  insertPoint(hit: H, position: Cartesian2): GeoPointLike;
+  insertedVertexPoint(hit: H, position: Cartesian2): GeoPointLike;
+  /**
+   * Whether held vertex `index` can be dragged now (checked before the drag begins and at every
+   * move); a move that it refuses is not taken, so it reaches the camera. Without it every move drags.
+   */
+  canDrag?(index: number): boolean;
   /** Where held vertex `index` goes with the finger at the position; none sends nothing. */
   dragPoint(index: number, position: Cartesian2): GeoPointLike | undefined;
   /** The up after a drag of vertex `index`: all it sends, onMovePointFinish included. */
-  finishDrag(index: number): void;
+  handleMoveFinish(index: number): void;
   /** The vertex that a tap appends; none lets the tap go on. Without it no tap is taken. */
   tapPoint?(position: Cartesian2): GeoPointLike | undefined;
   /** A down took a marker and now holds vertex `index`: the scene may prepare its drag (a plane, say). */
@@ -40,6 +45,8 @@ export interface VertexTouchOptions {
   readonly dragOrder: PointOrder;
   /** Moves within this many pixels of the touch-down are taken without starting a drag. */
   readonly dragThreshold?: number;
+  /** Until a drag begins, each move logs its distance from the touch-down ("handleMoveEvent " + pixels). */
+  readonly logMoveDistance?: boolean;
   /** Writes the protocol's log lines ("handleTouchUp"); the scene adds its tag. */
   readonly log?: (line: string) => void;
 }
@@ -75,7 +82,7 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
       this.touchedPointIndex = hit.index;
     } else {
       this.touchedAddPointIndex = hit.index;
-      this.callbacks.onAddPoint(hit.index + 1, this.scene.insertPoint(hit, event.position));
+      this.callbacks.onAddPoint(hit.index + 1, this.scene.insertedVertexPoint(hit, event.position));
       this.touchedPointIndex = hit.index + 1;
     }
     Cartesian2.clone(event.position, this.touchStartPoint);
@@ -85,10 +92,12 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
 
   handleMoveEvent(event: MoveEvent): boolean {
     const index = this.touchedPointIndex;
-    if (index === -1) return false;
+    if (index === -1 || this.scene.canDrag?.(index) === false) return false;
     if (!this.movePoint) {
+      const distance = Cartesian2.distance(this.touchStartPoint, event.endPosition);
+      if (this.options.logMoveDistance) this.options.log?.(`handleMoveEvent ${distance}`);
       const threshold = this.options.dragThreshold ?? 0;
-      if (threshold > 0 && Cartesian2.distance(this.touchStartPoint, event.endPosition) <= threshold) return true;
+      if (threshold > 0 && distance <= threshold) return true;
       this.movePoint = true;
     }
     const point = this.scene.dragPoint(index, event.endPosition);
@@ -101,7 +110,7 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
     if (index === -1) return false;
     this.options.log?.('handleTouchUp');
     const dragged = this.movePoint;
-    if (dragged) this.scene.finishDrag(index);
+    if (dragged) this.scene.handleMoveFinish(index);
     else this.callbacks.onSelectPoint(index);
     this.reset();
     this.handledTouchEvent = true;

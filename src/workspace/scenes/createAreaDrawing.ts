@@ -1,5 +1,4 @@
 import { Pictures } from '../core/assets';
-import type { GeoPointLike } from '../core/GeoPoint';
 import type { CreateAreaModelFields, InsertPoint } from './CreateAreaModel';
 
 export const AREA_FILL = '#1FA3F6';
@@ -15,7 +14,6 @@ export function getEdgeMarkerImage(selfInsect: boolean, lastOfThreeOrMore: boole
 }
 
 export interface VertexDrawing {
-  readonly point: GeoPointLike;
   readonly image: string;
   readonly show: boolean;
 }
@@ -44,8 +42,7 @@ export function createAreaDrawing(model: CreateAreaModelFields, draggedIndex: nu
     closedOutline: closed,
     fillColor: model.selfInsect ? AREA_ERROR : AREA_FILL,
     outlineColor: model.selfInsect ? AREA_ERROR : AREA_OUTLINE,
-    vertices: model.edgePoints.map((point, i) => ({
-      point,
+    vertices: model.edgePoints.map((_point, i) => ({
       image: getEdgeMarkerImage(model.selfInsect, closed && i === n - 1, i === model.selectIndex),
       show: i !== draggedIndex,
     })),

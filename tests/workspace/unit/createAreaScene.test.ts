@@ -1,4 +1,4 @@
-import { Cartesian2, Cartesian3, EntityCollection, PrimitiveCollection, SceneMode, type Viewer } from 'cesium';
+import { Cartesian2, Cartesian3, EntityCollection, JulianDate, PrimitiveCollection, SceneMode, type Entity, type Viewer } from 'cesium';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeBridge } from '../../../src/workspace/bridge/NativeBridge';
 import { pointText } from '../../../src/workspace/bridge/NativeBridge';
@@ -72,7 +72,7 @@ describe('CreateAreaScene', () => {
     scene.refreshContent(model(three));
     scene.refreshContent(model(three.slice(0, 2)));
     expect([scene.area.polygon, scene.areaPoints.length, scene.areaOutlinePoints.length]).toEqual([undefined, 0, 2]);
-    scene.finishDrag(1);
+    scene.handleMoveFinish(1);
     expect(sent).toEqual(['onMovePointFinish()']);
     expect(lines).toContain('CreateAreaScene handleMoveFinish, clampedHeight fail');
   });
@@ -80,7 +80,7 @@ describe('CreateAreaScene', () => {
   it('the drag end sends the vertex as drawn, longitude first, then the finish', () => {
     const { scene, sent, lines } = setUp();
     scene.refreshContent(model(three));
-    scene.finishDrag(2);
+    scene.handleMoveFinish(2);
     expect(sent).toHaveLength(2);
     const p = JSON.parse(sent[0]!.slice('onMovePoint(2,'.length, -1));
     expect(Object.keys(p)).toEqual(['longitude', 'latitude', 'height']);
@@ -98,20 +98,67 @@ describe('CreateAreaScene', () => {
     expect(scene.dragPoint(3, at)).toBeUndefined();
   });
 
-  it('an insert where the depth finds nothing within 25 px uses the stored insert point', () => {
-    const depth = vi.fn(() => undefined);
-    const { scene, lines } = setUp({ depth });
+  // The depth answers only under the finger itself, or nowhere.
+  const finger = Cartesian3.fromDegrees(113.90012, 22.50003, 13.25);
+  it.each<[string, Cartesian3 | undefined, number, ReturnType<typeof v>, RegExp]>([
+    ['under the finger: the finger\'s point, logged', finger, 1, { longitude: 113.90012, latitude: 22.50003, height: 13.25 }, /^CreateAreaScene 点击中心点：(.+)，纬度：(.+)，高度：(.+)$/],
+    ['nowhere within 25 px: the stored insert point, and the failure', undefined, 51, model(three).addPoints[1]!.position, /^CreateAreaScene 点击中心点采样失败：1,3$/],
+  ])('a down on insert marker 1 sends onAddPoint(2, …) at once; depth %s', (_label, hit, picks, expected, logged) => {
+    const depth = vi.fn((p: Cartesian2) => (p.x === at.x && p.y === at.y ? hit : undefined));
+    const { scene, sent, lines } = setUp({ depth });
     scene.refreshContent(model(three));
-    expect(scene.insertPoint({ kind: 'insert', index: 1 }, at)).toEqual(model(three).addPoints[1]!.position);
-    expect(depth).toHaveBeenCalledTimes(51);
-    expect(lines).toContain('CreateAreaScene 点击中心点采样失败：1,3');
+    vi.spyOn(scene.markers, 'hitTest').mockReturnValue({ kind: 'insert', index: 1 });
+    expect(scene.handleTouchDown({ position: at })).toBe(true);
+    expect(depth).toHaveBeenCalledTimes(picks);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/^onAddPoint\(2,\{"longitude":/);
+    const p = JSON.parse(sent[0]!.slice('onAddPoint(2,'.length, -1));
+    expect(p.longitude).toBeCloseTo(expected.longitude, 9);
+    expect(p.latitude).toBeCloseTo(expected.latitude, 9);
+    expect(p.height).toBeCloseTo(expected.height, 6);
+    const line = lines.find((l) => logged.test(l));
+    expect(line).toBeDefined();
+    // The logged position is the one sent.
+    if (hit) expect(logged.exec(line!)!.slice(1).map(Number)).toEqual([p.longitude, p.latitude, p.height]);
+    expect(scene.touch.touchedPointIndex).toBe(2);
   });
 
   it('a tap that no depth pick hits makes at most 102 of them, then takes the next source', () => {
     const depth = vi.fn(() => undefined);
-    const { scene } = setUp({ depth, globe: () => Cartesian3.fromDegrees(113.9, 22.5, 0.00004) });
+    const { scene, sent } = setUp({ depth, globe: () => Cartesian3.fromDegrees(113.9, 22.5, 0.00004) });
     expect(scene.handleClickEvent({ position: at })).toBe(true);
     expect(depth).toHaveBeenCalledTimes(102);
+    expect(sent).toHaveLength(1);
+    // A height within 0.1 mm of the ellipsoid goes out as exactly 0.
+    expect(sent[0]).toMatch(/^onAddPoint\(-1,\{"longitude":[\d.]+,"latitude":[\d.]+,"height":0\}\)$/);
+    const p = JSON.parse(sent[0]!.slice('onAddPoint(-1,'.length, -1));
+    expect(p.longitude).toBeCloseTo(113.9, 9);
+    expect(p.latitude).toBeCloseTo(22.5, 9);
+  });
+
+  // Every new position or material makes the engine rebuild a ground primitive: a push that
+  // keeps the vertices must leave both drawings' geometry alone, while the colours still follow.
+  it.each<[string, Partial<CreateAreaModelFields>, number, string]>([
+    ['another selection', { selectIndex: 2 }, 0, '#0AEE8B'],
+    ['another insert label', { addPoints: model(three).addPoints.map((a) => ({ ...a, text: 'y' })) }, 0, '#0AEE8B'],
+    ['the crossing flag', { selfInsect: true }, 0, '#E41F29'],
+    ['a moved vertex', { edgePoints: [three[0]!, three[1]!, v(113.9003, 12.5)] }, 1, '#0AEE8B'],
+  ])('a push with %s: the polygon and outline are given new positions only when the vertices moved; colours follow', (_label, change, remakes, outline) => {
+    const { scene } = setUp();
+    scene.refreshContent(model(three));
+    const changes = (e: Entity | undefined, name: string) => {
+      let n = 0;
+      e?.definitionChanged.addEventListener((_e: Entity, property: string) => void (property === name && n++));
+      return () => n;
+    };
+    const polygon = changes(scene.area.polygon, 'polygon');
+    const polyline = changes(scene.area.polygonOutline, 'polyline');
+    scene.refreshContent({ ...model(three), ...change });
+    expect([polygon(), polyline()]).toEqual([remakes, remakes]);
+    const now = JulianDate.now();
+    const colour = (e: Entity | undefined, g: 'polygon' | 'polyline') => e?.[g]?.material.getValue(now).color.toCssHexString().toUpperCase().slice(0, 7);
+    expect(colour(scene.area.polygonOutline, 'polyline')).toBe(outline);
+    expect(colour(scene.area.polygon, 'polygon')).toBe(change.selfInsect ? '#E41F29' : '#1FA3F6');
   });
 
   it('clear empties the drawing and the touch state, asks for a frame and keeps the touch plane', () => {

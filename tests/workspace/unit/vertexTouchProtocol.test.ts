@@ -21,16 +21,17 @@ const text = (p: GeoPointLike) => `@${p.longitude}`;
 
 type Step = ['down', number] | ['move', number] | ['up'] | ['tap', number] | ['reset'];
 
-function run(steps: Step[], options: Partial<VertexTouchOptions> = {}, withTaps = true) {
+function run(steps: Step[], options: Partial<VertexTouchOptions> = {}, sceneChanges: Partial<VertexTouchScene> = {}) {
   const calls: string[] = [];
   const scene: VertexTouchScene = {
     hitMarker: (p) => MARKERS[p.x],
-    insertPoint: (hit, p) => at(p.x + hit.index / 10),
+    insertedVertexPoint: (hit, p) => at(p.x + hit.index / 10),
     dragPoint: (i, p) => (p.x < 0 ? undefined : at(p.x)),
     touched: (hit, i) => calls.push(`touched(${hit.kind},${i})`),
-    finishDrag: (i) => calls.push(`finishDrag(${i})`),
+    handleMoveFinish: (i) => calls.push(`handleMoveFinish(${i})`),
     touchEnded: (dragged) => calls.push(`ended(${dragged})`),
-    ...(withTaps ? { tapPoint: (p: Cartesian2) => (p.x < 0 ? undefined : at(p.x)) } : {}),
+    tapPoint: (p: Cartesian2) => (p.x < 0 ? undefined : at(p.x)),
+    ...sceneChanges,
   };
   const touch = new VertexTouchProtocol(
     scene,
@@ -75,7 +76,7 @@ describe('vertex-editing touch protocol', () => {
       'a drag sends every move that finds a position, then finishes',
       [['down', 10], ['move', 200], ['move', -1], ['move', 210], ['up'], ['tap', 210]],
       [true, true, true, true, true, false],
-      ['touched(vertex,0)', 'move(0,@200,latitude-first)', 'move(0,@210,latitude-first)', 'finishDrag(0)', 'ended(true)'],
+      ['touched(vertex,0)', 'move(0,@200,latitude-first)', 'move(0,@210,latitude-first)', 'handleMoveFinish(0)', 'ended(true)'],
     ],
     [
       'a touch on insert marker j asks for vertex j + 1 at once and selects it on release',
@@ -87,7 +88,7 @@ describe('vertex-editing touch protocol', () => {
       'the moves after a touch on an insert marker drag the new vertex',
       [['down', 30], ['move', 50], ['up']],
       [true, true, true],
-      ['add(1,@30)', 'touched(insert,1)', 'move(1,@50,latitude-first)', 'finishDrag(1)', 'ended(true)'],
+      ['add(1,@30)', 'touched(insert,1)', 'move(1,@50,latitude-first)', 'handleMoveFinish(1)', 'ended(true)'],
     ],
     ['moves and ups of a touch that no marker took are left to the camera', [['down', 100], ['move', 120], ['up']], [false, false, false], []],
     [
@@ -117,7 +118,7 @@ describe('vertex-editing touch protocol', () => {
 
   it.each<[string, Step[], string[]]>([
     ['moves within the threshold are taken and send nothing', [['down', 10], ['move', 14], ['move', 15], ['up']], ['touched(vertex,0)', 'select(0)', 'ended(false)']],
-    ['the first move past it starts the drag', [['down', 10], ['move', 14], ['move', 15.1], ['up']], ['touched(vertex,0)', 'move(0,@15.1,latitude-first)', 'finishDrag(0)', 'ended(true)']],
+    ['the first move past it starts the drag', [['down', 10], ['move', 14], ['move', 15.1], ['up']], ['touched(vertex,0)', 'move(0,@15.1,latitude-first)', 'handleMoveFinish(0)', 'ended(true)']],
   ])('with a 5 px drag threshold, %s', (_label, steps, calls) => {
     const r = run(steps, { dragThreshold: 5 });
     expect(r.answers).toEqual(steps.map(() => true));
@@ -125,19 +126,45 @@ describe('vertex-editing touch protocol', () => {
   });
 
   it('a scene without taps never takes one', () => {
-    expect(run([['tap', 100]], {}, false).answers).toEqual([false]);
+    expect(run([['tap', 100]], {}, { tapPoint: undefined }).answers).toEqual([false]);
   });
 
-  it('writes "handleTouchUp" only for a touch that it took', () => {
-    const lines: string[] = [];
-    run([['down', 100], ['up'], ['down', 10], ['up']], { log: (l) => lines.push(l) });
-    expect(lines).toEqual(['handleTouchUp']);
+  // A scene may refuse a drag for now (one that drags on a plane has none yet): the move is not
+  // taken, no drag begins, and the up selects.
+  it.each<[string, Step[], boolean[], string[]]>([
+    ['refused moves go to the camera and the up selects', [['down', 10], ['move', 50], ['up']], [true, false, true], ['touched(vertex,0)', 'select(0)', 'ended(false)']],
+    [
+      'an allowed vertex drags as usual',
+      [['down', 30], ['move', 50], ['up']],
+      [true, true, true],
+      ['add(1,@30)', 'touched(insert,1)', 'move(1,@50,latitude-first)', 'handleMoveFinish(1)', 'ended(true)'],
+    ],
+  ])('a scene that drags vertex 1 only: %s', (_label, steps, answers, calls) => {
+    const r = run(steps, {}, { canDrag: (i) => i === 1 });
+    expect(r.answers).toEqual(answers);
+    expect(r.calls).toEqual(calls);
+  });
+
+  it.each<[string, Partial<VertexTouchOptions>, string[]]>([
+    ['by default, only "handleTouchUp" of a touch that it took', {}, ['handleTouchUp', 'handleTouchUp']],
+    [
+      'with the move distances, each move until the drag begins',
+      { logMoveDistance: true, dragThreshold: 5 },
+      ['handleTouchUp', 'handleMoveEvent 3', 'handleMoveEvent 5', 'handleMoveEvent 6', 'handleTouchUp'],
+    ],
+  ])('logs %s', (_label, options, lines) => {
+    const logged: string[] = [];
+    run([['down', 100], ['move', 120], ['up'], ['down', 20], ['up'], ['down', 10], ['move', 13], ['move', 15], ['move', 16], ['move', 40], ['up']], {
+      ...options,
+      log: (l) => logged.push(l),
+    });
+    expect(logged).toEqual(lines);
   });
 
   it('keeps its own copy of the touch-down position, which the engine reuses', () => {
     const calls: string[] = [];
     const touch = new VertexTouchProtocol(
-      { hitMarker: () => MARKERS[10], insertPoint: () => at(0), dragPoint: (_i, p) => at(p.x), finishDrag: () => {} },
+      { hitMarker: () => MARKERS[10], insertedVertexPoint: () => at(0), dragPoint: (_i, p) => at(p.x), handleMoveFinish: () => {} },
       { onAddPoint: () => {}, onMovePoint: (_i, p) => calls.push(text(p)), onMovePointFinish: () => {}, onSelectPoint: () => {} },
       { dragOrder: 'latitude-first', dragThreshold: 5 },
     );
