@@ -31,7 +31,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**', 'tools/**', 'bench/**', 'tests/**', '*.config.*', 'eslint.config.js'],
+    files: ['scripts/**', 'tools/**', 'bench/**', 'tests/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

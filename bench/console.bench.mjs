@@ -1,12 +1,11 @@
 // Cloud bridge test console: script and style bytes (raw and gzip), and from file:// with the
 // stand-in bridge and the local HTTPS API stand-in, the time from navigation to the mounted
 // screen and to the end of the login chain (the last component load after the organization read).
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startCloudApi } from '../tools/cloudapi/server.mjs';
-import { settingsScript } from '../src/console/settingsFile.mjs';
+import { settingsScript, throwawayLogEncryptKey } from '../src/console/settingsFile.mjs';
 import { fileUrl, kb, launch, print, sizes, stats } from './lib.mjs';
 
 const RUNS = 15;
@@ -30,8 +29,10 @@ export default async function run({ root }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-bench-'));
   const api = await startCloudApi({ certDir: path.join(dir, 'cert') });
   for (const f of ['index.html', 'console.js', 'console.css']) fs.copyFileSync(path.join(built, f), path.join(dir, f));
-  const key = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
-  fs.writeFileSync(path.join(dir, 'settings.js'), settingsScript({ apiHost: api.host, brokerHost: 'broker.bench', platformName: 'Bench', logEncryptKey: key }));
+  fs.writeFileSync(
+    path.join(dir, 'settings.js'),
+    settingsScript({ apiHost: api.host, brokerHost: 'broker.bench', platformName: 'Bench', logEncryptKey: throwawayLogEncryptKey() }),
+  );
   const standIn = fs.readFileSync(path.join(root, 'tools', 'standins', 'halvex.js'), 'utf8');
   const browser = await launch();
   try {

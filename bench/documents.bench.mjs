@@ -39,12 +39,13 @@ export default async function run({ root }) {
   const browser = await launch();
   try {
     for (const count of [45, 2000]) {
+      const init = `${probe}window.__brellinFeed = { releaseNote: ${JSON.stringify(notes(count))} };${standIn}`;
       const load = [];
       const first = [];
       const next = [];
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ viewport: { width: 667, height: 375 } });
-        await context.addInitScript({ content: `${probe}window.__brellinFeed = { releaseNote: ${JSON.stringify(notes(count))} };${standIn}` });
+        await context.addInitScript({ content: init });
         const page = await context.newPage();
         await page.goto(`${fileUrl(dist, 'update_logs_v2', 'index.html')}?deviceType=phone`);
         await page.waitForFunction(() => window.__batches?.length === 1);

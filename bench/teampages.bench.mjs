@@ -24,14 +24,15 @@ const probe = (selector) => `(() => {
 
 export default async function run({ root }) {
   const dist = path.join(root, 'dist');
+  let teamJs;
   for (const p of PAGES) {
     const js = sizes([path.join(dist, p.dir, 'static', 'js', `${p.name}.js`)]);
     const css = sizes([path.join(dist, p.dir, 'static', 'css', `${p.name}.css`), path.join(dist, p.dir, 'static', 'css', 'fonts.css')]);
     print(`${p.title}: JS raw / gzip`, `${kb(js.raw)} / ${kb(js.gz)}`);
     print(`${p.title}: CSS raw / gzip`, `${kb(css.raw)} / ${kb(css.gz)}`);
+    if (p.name === 'index_index') teamJs = js;
   }
-  const team = sizes([path.join(dist, 'htmls/teaminfo/static/js/index_index.js')]);
-  print('team page: JS gzip of the 60 KB aim', `${((team.gz / (60 * 1024)) * 100).toFixed(0)} %`);
+  print('team page: JS gzip of the 60 KB aim', `${((teamJs.gz / (60 * 1024)) * 100).toFixed(0)} %`);
 
   const platform = await startOrvantaPlatform();
   const browser = await launch();

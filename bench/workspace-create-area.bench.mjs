@@ -4,7 +4,7 @@
 // that keeps the vertices (a new selection or crossing flag), which remakes no ground drawing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, openWorkspaceWithSample, print, stats } from './lib.mjs';
+import { launch, openWorkspaceWithSample, print, settleFrames, stats } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const OFF_CLOUD = { x: 40, y: 560 };
@@ -127,9 +127,7 @@ export default async function run({ root }) {
 const fixed = (v, digits = 2) => (v === undefined ? '-' : v.toFixed(digits));
 
 /** Waits until no frame has been drawn for 400 ms. */
-async function quiet(page) {
-  await page.waitForFunction(() => performance.now() - window.__lastFrameAt > 400, undefined, { timeout: 60_000, polling: 50 });
-}
+const quiet = (page) => settleFrames(page, 400);
 
 /**
  * Alternates two models of n vertices on a circle that differ in `change` ("positions": the

@@ -1,7 +1,7 @@
 // Workspace start-up and point-cloud layer figures.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileUrl, kb, launch, print, sizes, stats } from './lib.mjs';
+import { fileUrl, kb, launch, print, settleFrames, sizes, stats } from './lib.mjs';
 
 const RUNS = 5;
 
@@ -90,7 +90,7 @@ export default async function bench({ root }) {
       window.__frames = 0;
       s.postRender.addEventListener(() => {
         window.__frames++;
-        window.__lastFrame = performance.now();
+        window.__lastFrameAt = performance.now();
       });
     });
     const load = await page.evaluate(
@@ -110,7 +110,7 @@ export default async function bench({ root }) {
       [sample, meta],
     );
     print('refreshModel → first frame with the tileset drawn', `${load.toFixed(0)} ms`);
-    await page.waitForFunction(() => performance.now() - window.__lastFrame > 1000, undefined, { polling: 100 });
+    await settleFrames(page, 1000);
 
     const idle = await page.evaluate(async () => {
       const f0 = window.__frames;
@@ -126,16 +126,14 @@ export default async function bench({ root }) {
         await page.evaluate(
           (t) =>
             new Promise((resolve) => {
-              const w = window.__workspace;
               const f0 = window.__frames;
               const t0 = performance.now();
               window.setRenderType(t);
               const js = performance.now() - t0;
               setTimeout(function check() {
-                if (performance.now() - window.__lastFrame > 600) resolve({ js, ms: window.__lastFrame - t0, frames: window.__frames - f0 });
+                if (performance.now() - window.__lastFrameAt > 600) resolve({ js, ms: window.__lastFrameAt - t0, frames: window.__frames - f0 });
                 else setTimeout(check, 50);
               }, 50);
-              void w;
             }),
           type,
         ),

@@ -1,18 +1,14 @@
 // Benchmarks: builds, makes the sample data, then runs every bench/*.bench.mjs in order.
 // Each prints its figures; nothing here asserts a time (these machines are shared and noisy).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { ensureDeps, findChromium } from './lib/ensure.mjs';
+import { buildWithSamples, ensureDeps, findChromium } from './lib/ensure.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
 process.env.CHROMIUM_PATH ??= findChromium({ install: true });
-for (const args of [['scripts/build.mjs'], ['tools/samples/generate.mjs']]) {
-  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+buildWithSamples();
 const only = process.argv.slice(2);
 const files = fs
   .readdirSync(path.join(root, 'bench'))

@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ensureDeps } from './lib/ensure.mjs';
-import { copy, writeFile } from './lib/fsutil.mjs';
+import { copy, exists, writeFile } from './lib/fsutil.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const dist = path.join(root, 'dist');
@@ -23,11 +23,7 @@ export async function buildAll({ only } = {}) {
   for (const page of pages) {
     if (only && !only.includes(page)) continue;
     const script = path.join(src, page, 'build.mjs');
-    try {
-      await fs.access(script);
-    } catch {
-      continue;
-    }
+    if (!(await exists(script))) continue;
     const t0 = Date.now();
     const mod = await import(pathToFileURL(script).href);
     await mod.default({ ...ctx, pageDir: path.join(src, page) });

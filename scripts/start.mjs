@@ -1,13 +1,9 @@
 // Quick start: installs what is missing, builds every page, makes the sample data and
 // serves it all on 127.0.0.1 with the development host.
-import { spawnSync } from 'node:child_process';
-import { ensureDeps } from './lib/ensure.mjs';
+import { buildWithSamples, ensureDeps } from './lib/ensure.mjs';
 
 ensureDeps();
-for (const args of [['scripts/build.mjs'], ['tools/samples/generate.mjs']]) {
-  const r = spawnSync(process.execPath, args, { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+buildWithSamples();
 const { startDevHost } = await import('../tools/devhost/server.mjs');
 const { address, plugins } = await startDevHost({ port: Number(process.env.PORT ?? 8080) });
 console.log(`\ndevelopment host: ${address}`);

@@ -1,4 +1,5 @@
-// Installs what a command needs on a fresh machine: the npm packages and a Chromium.
+// Makes what a command needs on a fresh machine: the npm packages, a Chromium, the built pages and
+// the sample data.
 // Uses Node built-ins only, since it runs before node_modules exists.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +17,14 @@ export function ensureDeps() {
   console.log('installing npm packages (npm ci)');
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('npm ci failed');
+}
+
+/** Builds every page and makes the sample data, each in its own run; exits when one fails. */
+export function buildWithSamples() {
+  for (const args of [['scripts/build.mjs'], ['tools/samples/generate.mjs']]) {
+    const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
 }
 
 function onPath(name) {

@@ -1,6 +1,7 @@
 // The console's settings file: a classic script beside the page (pages opened from file://
 // cannot fetch JSON), made by the build from environment variables or an untracked local
 // file, and by tests and the development host from their own values.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
@@ -8,14 +9,20 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SETTINGS_FILE = 'settings.js';
-export const LOCAL_SETTINGS = path.join(here, 'settings.local.json');
+const LOCAL_SETTINGS = path.join(here, 'settings.local.json');
 
 /** The setting names, as the example lists them. */
-export const SETTING_NAMES = Object.keys(JSON.parse(fs.readFileSync(path.join(here, 'settings.example.json'), 'utf8')));
+const SETTING_NAMES = Object.keys(JSON.parse(fs.readFileSync(path.join(here, 'settings.example.json'), 'utf8')));
 
 /** apiHost -> CONSOLE_API_HOST */
-export function envName(key) {
+function envName(key) {
   return 'CONSOLE_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+}
+
+/** A fresh log-encryption key in the setting's form, for runs that keep none. */
+export function throwawayLogEncryptKey() {
+  const { publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
 }
 
 export function settingsScript(values) {

@@ -3,7 +3,7 @@
 // styles under static/. Nothing is fetched at run time.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { encodePng } from '../../tools/art/png.mjs';
 
 const PAGES = [
   { src: 'releaseNotes', out: 'update_logs_v2', name: 'update_logs' },
@@ -30,8 +30,7 @@ export default async function build({ root, dist, pageDir, bundleIife, copy, wri
   const { css: faces, files } = robotoFaces(await fs.readFile(path.join(roboto, '400.css'), 'utf8'), 'fonts/');
   for (const f of files) await copy(path.join(roboto, 'files', f), path.join(notesStatic, 'fonts', f));
   await copy(path.join(roboto, 'LICENSE'), path.join(notesStatic, 'fonts', 'LICENSE'));
-  const { encodePng } = await import(pathToFileURL(path.join(root, 'tools', 'art', 'png.mjs')).href);
-  const arrow = `.icon{background-image:url(data:image/png;base64,${chevronPng(encodePng).toString('base64')})}`;
+  const arrow = `.icon{background-image:url(data:image/png;base64,${chevronPng().toString('base64')})}`;
   const sheet = path.join(notesStatic, 'update_logs.css');
   const own = (await fs.readFile(sheet, 'utf8')).replace('/*$vite$:1*/', '').trim();
   await writeFile(sheet, `${faces}${own}${arrow}\n`);
@@ -43,7 +42,7 @@ export default async function build({ root, dist, pageDir, bundleIife, copy, wri
  * @param {string} css
  * @param {string} prefix
  */
-export function robotoFaces(css, prefix) {
+function robotoFaces(css, prefix) {
   const files = [];
   const rules = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
     const file = /url\(\.\/files\/([\w.-]+\.woff2)\)/.exec(body)?.[1];
@@ -56,11 +55,8 @@ export function robotoFaces(css, prefix) {
   return { css: rules.join(''), files };
 }
 
-/**
- * An 80 x 80 grey chevron pointing down, anti-aliased by distance to its two strokes.
- * @param {(w: number, h: number, px: (x: number, y: number) => number[]) => Buffer} encodePng
- */
-export function chevronPng(encodePng) {
+/** An 80 x 80 grey chevron pointing down, anti-aliased by distance to its two strokes. */
+function chevronPng() {
   const size = 80;
   const half = 4.5; // half the stroke width
   const [a, b, c] = [[14, 27], [40, 53], [66, 27]];

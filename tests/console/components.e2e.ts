@@ -4,8 +4,7 @@ import { type ConsolePage, expectNoSecrets, gate, holdRoute, loads, ok, SECRETS,
 const t = useConsoleSuite();
 let cp: ConsolePage | undefined;
 
-const errorToast = () => cp!.page.locator('.el-message--error .el-message__content').textContent();
-const successToast = () => cp!.page.locator('.el-message--success .el-message__content').textContent();
+const connectText = () => cp!.page.evaluate(() => (window as unknown as { user: { connect: string } }).user.connect);
 
 describe('device binding', () => {
   const aircraft = { sn: 'A1', nonce: 'n1', deviceSecret: 's1' };
@@ -29,12 +28,12 @@ describe('device binding', () => {
     expect(post?.headers['content-type']).toBe('application/json');
     expect(post?.headers['x-auth-token']).toBe(SECRETS.authToken);
     // both model keys are read whatever the serial numbers
-    const names = (await cp.calls()).map((c) => c.name);
+    const names = await cp.callNames();
     expect(names.filter((n) => n === 'platformGetProductEnum' || n === 'platformGetRemoteControllerEnum')).toEqual([
       'platformGetProductEnum',
       'platformGetRemoteControllerEnum',
     ]);
-    await expect.poll(successToast).toBe('绑定成功');
+    await expect.poll(() => cp!.toast('success')).toBe('绑定成功');
     expect(cp.lines.some((l) => l.includes('s1') || l.includes('n1'))).toBe(false);
   });
 
@@ -43,7 +42,7 @@ describe('device binding', () => {
     cp = await t.open();
     await waitForChain(cp);
     await cp.invoke('apiEnv.bindDeviceCallback', aircraft, controller, 'Air', 'RC');
-    await expect.poll(errorToast).toBe('绑定失败');
+    await expect.poll(() => cp!.toast('error')).toBe('绑定失败');
   });
 });
 
@@ -95,7 +94,7 @@ describe('connection text', () => {
     cp = await t.open({ settings: 'none' });
     await cp.waitForLine('login skipped');
     for (const [name, flag] of reports) await cp.invoke(name, flag);
-    const exact = await cp.page.evaluate(() => (window as unknown as { user: { connect: string } }).user.connect);
+    const exact = await connectText();
     expect(exact.trim()).toBe(text);
     expect(await cp.page.textContent('.connect')).toBe(`连接状态: ${exact}`);
   });
@@ -105,9 +104,9 @@ describe('connection text', () => {
     await cp.waitForLine('login skipped');
     await cp.invoke('thingModule.connectCallback', true);
     await cp.invoke('mopModule.wsCallback', true);
-    expect(await cp.page.evaluate(() => (window as unknown as { user: { connect: string } }).user.connect)).toBe('MQTT连接 Ws连接');
+    expect(await connectText()).toBe('MQTT连接 Ws连接');
     await cp.invoke('mopModule.wsCallback', false);
-    expect(await cp.page.evaluate(() => (window as unknown as { user: { connect: string } }).user.connect)).toBe('MQTT连接 ');
+    expect(await connectText()).toBe('MQTT连接 ');
     expect(cp.lines).toEqual(expect.arrayContaining(['mqtt callback connect true', 'mop ws connect true', 'mop ws connect false']));
   });
 });
@@ -170,7 +169,7 @@ describe('MOP channel', () => {
     await p.getByRole('button', { name: '卸载Mop模块' }).click();
     const mop = (await loads(cp)).find(([n]) => n === 'mop');
     expect(mop?.[1]).toBe(JSON.stringify({ host: `wss://${t.api.host}/duplex/web`, token, connectCallback: 'mopModule.wsCallback' }));
-    const names = (await cp.calls()).map((c) => c.name);
+    const names = await cp.callNames();
     expect(names.slice(names.indexOf('startMopCloud'))).toEqual(['startMopCloud', 'stopMopCloud', 'platformUnloadComponent']);
     expect((await cp.calls('platformUnloadComponent'))[0]?.args).toEqual(['mop']);
     hold.open();

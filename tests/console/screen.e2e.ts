@@ -38,7 +38,7 @@ describe('project dialog', () => {
     await expect.poll(() => dialog().isVisible()).toBe(false);
     const [post] = await cp.waitForRequests('selectPrj');
     expect(post?.body).toBe('{"uuid":"P3"}');
-    await expect.poll(() => p.locator('.el-message--success .el-message__content').textContent()).toBe('选择项目成功');
+    await expect.poll(() => cp!.toast('success')).toBe('选择项目成功');
     await waitForChain(cp, 2);
     expect((await loads(cp)).map(([n]) => n).filter((n) => ['media', 'mission', 'map', 'tsa'].includes(n))).toEqual([
       'media', 'mission', 'map', 'tsa', 'media', 'mission', 'map', 'tsa',

@@ -93,7 +93,7 @@ describe('login branch', () => {
     cp = await t.open();
     await waitForChain(cp);
     expect(cp.lines).not.toContain('获取用户信息成功');
-    expect((await cp.calls()).map((c) => c.name)).toEqual(expect.arrayContaining(['platformSetWorkspaceId', 'platformSetInformation']));
+    expect(await cp.callNames()).toEqual(expect.arrayContaining(['platformSetWorkspaceId', 'platformSetInformation']));
     // without the nickname the map gets an empty record
     expect((await loads(cp)).find(([n]) => n === 'map')?.[1]).toBe('{}');
     release();
@@ -130,10 +130,10 @@ describe('login branch', () => {
   ])('shows "登录失败" and runs nothing more after %s', async (_name, reply) => {
     t.api.on('login', reply);
     cp = await t.open();
-    await expect.poll(() => cp!.page.locator('.el-message--error').textContent(), { timeout: 10_000 }).toBe('登录失败');
+    await expect.poll(() => cp!.toast('error'), { timeout: 10_000 }).toBe('登录失败');
     // (Chromium may send a request again itself when its connection drops)
     expect(new Set(cp.requests().map((r) => r.route))).toEqual(new Set(['login']));
-    expect((await cp.calls()).map((c) => c.name)).not.toContain('getDeviceSecret');
+    expect(await cp.callNames()).not.toContain('getDeviceSecret');
     // the log key is set even when the login fails
     expect((await cp.calls('platformSetLogEncryptKey')).length).toBe(1);
   });
@@ -168,7 +168,7 @@ describe('resume branch', () => {
     if (resumes) {
       await waitForChain(cp);
       expect(first?.headers['x-auth-token']).toBe('T0');
-      const names = (await cp.calls()).map((c) => c.name);
+      const names = await cp.callNames();
       expect(names).toContain('thingGetConnectState');
       expect(names).toContain('wsGetConnectState');
       expect(names).not.toContain('platformSetLogEncryptKey');
@@ -177,7 +177,7 @@ describe('resume branch', () => {
       expect(cp.requests('login')).toEqual([]);
       expect(await cp.page.evaluate(() => (window as unknown as { apiEnv: { clientId?: string } }).apiEnv.clientId)).toBeUndefined();
     } else {
-      expect((await cp.calls()).map((c) => c.name)).toContain('platformSetLogEncryptKey');
+      expect(await cp.callNames()).toContain('platformSetLogEncryptKey');
     }
     expect(cp.lines.filter((l) => l.startsWith('error: '))).toEqual(errors(http));
   });
@@ -213,7 +213,7 @@ describe('failures', () => {
     cp = await t.open({ script: { absent: ['halvexInner'] } });
     await cp.waitForLine('start-up failed: halvexInner is not available');
     expect(cp.requests()).toEqual([]);
-    expect((await cp.calls()).map((c) => c.name)).not.toContain('platformSetLogEncryptKey');
+    expect(await cp.callNames()).not.toContain('platformSetLogEncryptKey');
   });
 
   it('without a settings file logs every setting and skips the steps that need one', async () => {
@@ -221,7 +221,7 @@ describe('failures', () => {
     await cp.waitForLine('log encryption key skipped');
     expect(cp.lines).toContain('settings: the settings file is missing or malformed');
     expect(cp.lines).toContain('login skipped: no valid setting apiHost');
-    expect((await cp.calls()).map((c) => c.name)).toContain('platformGetLogPath');
+    expect(await cp.callNames()).toContain('platformGetLogPath');
     expect(cp.requests()).toEqual([]);
     expect(await cp.page.title()).toBe('');
   });
@@ -231,10 +231,10 @@ describe('failures', () => {
     await waitForChain(cp);
     expect(cp.lines).toContain('settings: gb28181Password is malformed (8 characters expected)');
     expect(cp.lines).toContain('settings: logEncryptKey is malformed (392 characters of base64 expected)');
-    expect((await cp.calls()).map((c) => c.name)).not.toContain('platformSetLogEncryptKey');
+    expect(await cp.callNames()).not.toContain('platformSetLogEncryptKey');
     await cp.page.getByRole('button', { name: '点播' }).click();
     await cp.waitForLine('GB28181 live skipped: no valid setting gb28181Password');
-    expect((await cp.calls()).map((c) => c.name)).not.toContain('liveshareSetConfig');
+    expect(await cp.callNames()).not.toContain('liveshareSetConfig');
     expect(cp.lines.some((l) => l.includes('short'))).toBe(false);
   });
 
@@ -244,7 +244,7 @@ describe('failures', () => {
   ])('a project read with %s shows "获取项目信息失败" and reads nothing more', async (_name, reply) => {
     t.api.on('curPrj', reply);
     cp = await t.open();
-    await expect.poll(() => cp!.page.locator('.el-message--error').textContent(), { timeout: 10_000 }).toBe('获取项目信息失败');
+    await expect.poll(() => cp!.toast('error'), { timeout: 10_000 }).toBe('获取项目信息失败');
     expect(cp.requests().map((r) => r.route)).toEqual(['login', 'curPrj']);
   });
 
@@ -261,7 +261,7 @@ describe('failures', () => {
     t.api.on('orzInfo', () => ({ body: { code: 1, message: 'no organization' } }));
     cp = await t.open();
     await cp.waitForReplyHandled('/organizations/O1/');
-    const names = (await cp.calls()).map((c) => c.name);
+    const names = await cp.callNames();
     expect(names).not.toContain('platformSetWorkspaceId');
     expect(names).not.toContain('platformSetInformation');
     expect((await loads(cp)).map(([n]) => n)).toEqual(['api', 'ws', 'liveshare']);

@@ -1,14 +1,13 @@
 // Browser tests of the console: the built page copied beside a settings file that the test
 // writes, opened from file:// with the recording halvexBridge/halvexInner and the local
 // HTTPS cloud-API stand-in.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { type CloudApi, type RecordedRequest, type RouteName, startCloudApi } from '../../tools/cloudapi/server.mjs';
-import { settingsScript } from '../../src/console/settingsFile.mjs';
+import { settingsScript, throwawayLogEncryptKey } from '../../src/console/settingsFile.mjs';
 import { collectConsole, distDir, fileUrl, launchBrowser, newContext, repoRoot } from '../support/browser';
 
 const builtPage = path.join(distDir, 'htmls', 'tr807_proxy');
@@ -29,7 +28,7 @@ export interface HalvexScript {
   account?: { token: string; uid: string };
 }
 
-export const LOG_KEY = (crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'spki', format: 'der' }) as Buffer).toString('base64');
+export const LOG_KEY = throwawayLogEncryptKey();
 
 /** Texts that must never reach the log. */
 export const SECRETS = {
@@ -59,7 +58,7 @@ export function testSettings(apiHost: string): Record<string, string> {
 
 export const ok = (data?: unknown) => JSON.stringify(data === undefined ? { code: 0 } : { code: 0, data });
 
-export interface ConsoleSuite {
+interface ConsoleSuite {
   browser: Browser;
   api: CloudApi;
   dir: string;
@@ -70,13 +69,12 @@ export interface ConsoleSuite {
 
 const PAGE_FILES = ['index.html', 'console.js', 'console.css'];
 
-export async function startSuite(): Promise<ConsoleSuite> {
+async function startSuite(): Promise<ConsoleSuite> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-e2e-'));
   const page = path.join(dir, 'built');
   fs.mkdirSync(page);
   for (const f of PAGE_FILES) fs.copyFileSync(path.join(builtPage, f), path.join(page, f));
   const api = await startCloudApi({ certDir: path.join(dir, 'cert') });
-  api.cloud.authToken = SECRETS.authToken;
   const browser = await launchBrowser();
   return {
     browser,
@@ -138,6 +136,10 @@ export interface ConsolePage {
   context: BrowserContext;
   lines: string[];
   calls(name?: string): Promise<HalvexCall[]>;
+  /** The names of the host calls so far, in order. */
+  callNames(): Promise<string[]>;
+  /** The text of the toast of that kind on the screen. */
+  toast(kind: 'success' | 'error'): Promise<string | null>;
   /** Calls the page's entry point of that name as the host does. */
   invoke(name: string, ...args: unknown[]): Promise<void>;
   waitForCall(name: string, firstArg?: unknown): Promise<HalvexCall>;
@@ -168,7 +170,7 @@ const REPLY_READ_MARKER = `window.__repliesRead = [];
     };
   })(Response.prototype.json);`;
 
-export async function openConsole(suite: ConsoleSuite, options: OpenOptions = {}): Promise<ConsolePage> {
+async function openConsole(suite: ConsoleSuite, options: OpenOptions = {}): Promise<ConsolePage> {
   const dir = path.join(suite.dir, `page-${++pageCount}`);
   fs.mkdirSync(dir);
   for (const f of PAGE_FILES) fs.copyFileSync(path.join(suite.page, f), path.join(dir, f));
@@ -198,6 +200,8 @@ export async function openConsole(suite: ConsoleSuite, options: OpenOptions = {}
     context,
     lines,
     calls,
+    callNames: async () => (await calls()).map((c) => c.name),
+    toast: (kind) => page.locator(`.el-message--${kind} .el-message__content`).textContent(),
     invoke: (name, ...args) =>
       page.evaluate(
         ([n, a]) => void (window as unknown as { __halvexInvoke: (n: string, ...a: unknown[]) => unknown }).__halvexInvoke(n as string, ...(a as unknown[])),

@@ -1,12 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, ViewportSize } from 'playwright-core';
-import { collectConsole, distDir, fileUrl, newContext, repoRoot } from '../support/browser';
-
-export interface HostCall {
-  name: string;
-  args: unknown[];
-}
+import { collectConsole, distDir, fileUrl, hostCalls, newContext, pageErrors, repoRoot, type HostCall } from '../support/browser';
 
 /** What the recording stand-ins answer (see tools/standins/brellin.js). */
 export interface BrellinFeed {
@@ -66,8 +61,7 @@ export interface OpenOptions {
 
 export interface DocumentPage {
   page: Page;
-  /** Console lines and page errors. */
-  console: string[];
+  /** Uncaught page errors so far. */
   errors(): string[];
   calls(): Promise<HostCall[]>;
   /** Waits until `ms` have passed since the load event (for checks that nothing happens). */
@@ -85,9 +79,8 @@ export async function openDocument(browser: Browser, name: DocumentName, o: Open
   await page.goto(address + (o.query ?? ''));
   return {
     page,
-    console: lines,
-    errors: () => lines.filter((l) => l.startsWith('pageerror:')),
-    calls: () => page.evaluate(() => (window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []),
+    errors: () => pageErrors(lines),
+    calls: () => hostCalls(page),
     pastLoad: async (ms) => {
       await page.waitForFunction((t) => {
         const at = (window as unknown as { __loadedAt?: number }).__loadedAt;

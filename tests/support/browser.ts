@@ -33,10 +33,26 @@ export async function newContext(browser: Browser, options: BrowserContextOption
   return browser.newContext({ viewport: { width: 800, height: 600 }, ...options });
 }
 
-/** Console lines of a page, kept for assertions. */
+const PAGE_ERROR = 'pageerror: ';
+
+/** Console lines of a page, kept for assertions; its uncaught errors are among them. */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  page.on('pageerror', (e) => lines.push(`${PAGE_ERROR}${e.message}`));
   return lines;
 }
+
+/** The uncaught page errors among lines from collectConsole. */
+export const pageErrors = (lines: readonly string[]): string[] => lines.filter((l) => l.startsWith(PAGE_ERROR));
+
+/** A call recorded by a host stand-in (tools/standins/*.js) in `window.__hostCalls`. */
+export interface HostCall {
+  name: string;
+  args: unknown[];
+  at: number;
+}
+
+/** The host calls a page's stand-ins have recorded so far, oldest first. */
+export const hostCalls = (page: Page): Promise<HostCall[]> =>
+  page.evaluate(() => (window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []);

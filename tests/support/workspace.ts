@@ -35,6 +35,8 @@ export interface WorkspacePage {
   page: Page;
   console: string[];
   calls(name?: string): Promise<HostCall[]>;
+  /** What the host received, without the heading reports that frames bring. */
+  intents(): Promise<HostCall[]>;
   clearCalls(): Promise<void>;
   frames(): Promise<number>;
   /** Resolves once `n` frames have been drawn since the count `since` (now, when not given). */
@@ -43,6 +45,8 @@ export interface WorkspacePage {
   drawAfter<T>(fn: () => T): Promise<T>;
   /** Resolves once no frame has been drawn for `quietMs` and every tileset has loaded its tiles. */
   settle(quietMs?: number): Promise<void>;
+  /** Loads a tileset through refreshModel and waits until it is drawn (the sample's heights by default). */
+  loadModel(url: string, heights?: [number, number, number]): Promise<void>;
   /** Loads a sample tileset through refreshModel and waits until it is drawn. */
   loadSample(name?: string, heights?: [number, number, number]): Promise<void>;
   renderLoopAlive(): Promise<boolean>;
@@ -79,6 +83,7 @@ export async function openWorkspace(browser: Browser, options: OpenOptions = {})
         const all = ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).slice();
         return n ? all.filter((c) => c.name === n) : all;
       }, name),
+    intents: async () => (await wp.calls()).filter((c) => c.name !== 'onCameraHeadingChange'),
     clearCalls: () => page.evaluate(() => void ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).splice(0)),
     frames: () => page.evaluate(() => (window as unknown as { __frames: number }).__frames),
     waitFrames: async (n = 1, since) => {
@@ -107,13 +112,13 @@ export async function openWorkspace(browser: Browser, options: OpenOptions = {})
         { timeout: 60_000, polling: 50 },
       );
     },
-    loadSample: async (name = 'pointcloud', heights = [sampleMeta.minHeight, sampleMeta.maxHeight, sampleMeta.refHeight]) => {
+    loadModel: async (url, heights = [sampleMeta.minHeight, sampleMeta.maxHeight, sampleMeta.refHeight]) => {
       await page.evaluate(
-        ([url, h]) => {
+        ([u, h]) => {
           const w = window as unknown as { refreshModel: (u: string, a: number, b: number, c: number) => void };
-          w.refreshModel(url as string, ...(h as [number, number, number]));
+          w.refreshModel(u as string, ...(h as [number, number, number]));
         },
-        [sampleUrl(name), heights] as const,
+        [url, heights] as const,
       );
       await page.waitForFunction(() => {
         const w = window as unknown as { __workspace: { pointCloudModelLayer: { loadedModel?: { tilesLoaded: boolean } } } };
@@ -121,6 +126,7 @@ export async function openWorkspace(browser: Browser, options: OpenOptions = {})
       }, undefined, { timeout: 60_000 });
       await wp.settle();
     },
+    loadSample: (name = 'pointcloud', heights) => wp.loadModel(sampleUrl(name), heights),
     // The render loop runs and no frame has failed (start-up restarts the loop after a failure).
     renderLoopAlive: async () =>
       (await page.evaluate(() => (window as unknown as { __workspace: { viewer: { useDefaultRenderLoop: boolean } } }).__workspace.viewer.useDefaultRenderLoop)) &&

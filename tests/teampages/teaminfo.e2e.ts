@@ -42,11 +42,13 @@ afterAll(async () => {
   await browser?.close();
   await platform?.close();
 });
-beforeEach(() => {
+/** The platform as a test finds it: no requests yet, credentials allowed, the teams answered. */
+function resetPlatform(): void {
   platform.requests.length = 0;
   platform.allowCredentials = true;
   platform.respondWith(() => ok(TEAMS));
-});
+}
+beforeEach(resetPlatform);
 
 function teamQuery(locale: string, extra = ''): string {
   return `?locale=${locale}&deviceType=pad&sn=SN3&url=${encodeURIComponent(platform.origin)}&decryptBrellinId=${BOSS}${extra}`;
@@ -160,8 +162,7 @@ describe.each(LOCALES)('the team list in %s', (locale) => {
   let t: OpenedPage;
   let first: PlatformRequest | undefined;
   beforeAll(async () => {
-    platform.respondWith(() => ok(TEAMS));
-    platform.requests.length = 0;
+    resetPlatform();
     t = await openTeam(teamQuery(locale, '&tk=a%2Fb'));
     await settled(t.page);
     first = platform.requests[0];
@@ -236,7 +237,7 @@ describe('failures', () => {
   ])('in %s', (locale, column) => {
     let t: OpenedPage;
     beforeAll(async () => {
-      platform.respondWith(() => ok(TEAMS));
+      resetPlatform();
       t = await openTeam(teamQuery(locale));
       await settled(t.page);
     });
@@ -247,7 +248,7 @@ describe('failures', () => {
       const before = (await t.warnings()).length;
       platform.respondWith(() => answer);
       await quitSuccess(t.page);
-      await t.page.waitForFunction((n) => ((window as unknown as { __toasts: unknown[] }).__toasts.length ?? 0) > n, before);
+      await t.page.waitForFunction((n) => (window as unknown as { __toasts: unknown[] }).__toasts.length > n, before);
       await settled(t.page);
       expect((await t.warnings()).slice(before)).toEqual([message]);
       expect(await shownTeams(t.page)).toEqual(['Gamma', 'North', 'Beta']);

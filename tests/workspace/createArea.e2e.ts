@@ -68,14 +68,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/**
- * What the host received, without the heading reports that frames bring. A touch's callbacks
- * run inside its events, which have been handled when the touch's dispatch returns.
- */
-async function intents(ws: WorkspacePage): Promise<HostCall[]> {
-  return (await ws.calls()).filter((c) => c.name !== 'onCameraHeadingChange');
-}
-
+// A touch's callbacks run inside its events, which have been handled when the touch's dispatch
+// returns: `intents()` right after it sees them all.
 
 const cameraPose = (ws: WorkspacePage) =>
   ws.page.evaluate(() => {
@@ -200,7 +194,7 @@ describe('area creation on the sample point cloud', () => {
     expect((await sceneState(ws)).vertices).toHaveLength(3);
     await ws.clearCalls();
     await touch.tap(ON_CLOUD);
-    expect(await intents(ws)).toEqual([]);
+    expect(await ws.intents()).toEqual([]);
     await ws.page.evaluate(() => (window as unknown as W).changeScene!('CreateArea'));
     expect(await ws.renderLoopAlive()).toBe(true);
   });
@@ -210,7 +204,7 @@ describe('area creation on the sample point cloud', () => {
     await ws.clearCalls();
     const pose = await cameraPose(ws);
     await touch.tap(ON_CLOUD);
-    const calls = await intents(ws);
+    const calls = await ws.intents();
     expect(calls.map((c) => c.name)).toEqual(['onAddPoint']);
     expect(calls[0]!.args[0]).toBe(-1);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
@@ -249,7 +243,7 @@ describe('area creation on the sample point cloud', () => {
     await ws.clearCalls();
     const pose = await cameraPose(ws);
     await touch.tap({ x: at.x + 6, y: at.y - 6 });
-    expect((await intents(ws)).map((c) => [c.name, ...c.args])).toEqual([['onSelectPoint', 1]]);
+    expect((await ws.intents()).map((c) => [c.name, ...c.args])).toEqual([['onSelectPoint', 1]]);
     expect(await cameraPose(ws)).toEqual(pose);
   });
 
@@ -270,7 +264,7 @@ describe('area creation on the sample point cloud', () => {
     });
     await touch.drag(from, { x: from.x + 60, y: from.y + 40 }, 8);
     await ws.settle(300);
-    expect(await intents(ws)).toEqual([]);
+    expect(await ws.intents()).toEqual([]);
     const [moved] = await cameraPose(ws);
     expect(Math.hypot(...moved!.map((x, k) => x - pose[0]![k]!))).toBeGreaterThan(1);
     expect(await ws.renderLoopAlive()).toBe(true);
@@ -304,7 +298,7 @@ describe('area creation on the sample point cloud', () => {
     const during = await sceneState(ws);
     for (let i = 5; i <= 8; i++) await touch.move({ x: from.x - 15 * i, y: from.y + 10 * i });
     await touch.up();
-    const calls = await intents(ws);
+    const calls = await ws.intents();
     const moves = await ws.page.evaluate(() => (window as unknown as W).__moves);
 
     expect(during.vertices.map((v) => v.show)).toEqual([true, true, false]);
@@ -338,7 +332,7 @@ describe('area creation on the sample point cloud', () => {
     const from = await markerAt(ws, 'vertex', 0);
     await ws.clearCalls();
     await touch.drag(from, { x: from.x - 40, y: from.y + 30 }, 3);
-    const calls = await intents(ws);
+    const calls = await ws.intents();
     expect(calls.map((c) => c.name).slice(-2)).toEqual(['onMovePoint', 'onMovePointFinish']);
     expect(calls.filter((c) => c.name === 'onMovePoint').every((c) => LATITUDE_FIRST.test(c.args[1] as string))).toBe(true);
     expect(ws.console).toContain('CreateAreaScene handleMoveFinish, clampedHeight fail');
@@ -350,7 +344,7 @@ describe('area creation on the sample point cloud', () => {
     const at = await markerAt(ws, 'insert', 1);
     await ws.clearCalls();
     await touch.tap(at);
-    const calls = await intents(ws);
+    const calls = await ws.intents();
     expect(calls.map((c) => [c.name, c.args[0]])).toEqual([
       ['onAddPoint', 2],
       ['onSelectPoint', 2],
@@ -406,11 +400,11 @@ describe('area creation on the sample point cloud', () => {
     expect(ws.console).toContain('CreateAreaScene clear');
     await ws.clearCalls();
     await touch.tap(ON_CLOUD);
-    expect(await intents(ws)).toEqual([]);
+    expect(await ws.intents()).toEqual([]);
 
     await ws.page.evaluate(() => (window as unknown as W).changeScene!('CreateArea'));
     await touch.tap(OFF_CLOUD);
-    const calls = await intents(ws);
+    const calls = await ws.intents();
     expect(calls).toHaveLength(1);
     expect(calls[0]!.args[0]).toBe(-1);
     expect(parse(calls[0]!).height).toBeCloseTo(site.height, 2);
@@ -434,7 +428,7 @@ describe('a tap where no point lies', () => {
     await ws.loadSample('pointcloud', heights);
     await ws.clearCalls();
     await touch.tap(BELOW_CLOUD);
-    const calls = await intents(ws);
+    const calls = await ws.intents();
     expect(calls.map((c) => [c.name, c.args[0]])).toEqual([['onAddPoint', -1]]);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
     if (heights[0] <= 0) expect(calls[0]!.args[1]).toMatch(/,"height":0\}$/);

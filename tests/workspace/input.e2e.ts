@@ -128,7 +128,7 @@ describe('one-finger pan', () => {
     const now = await s.ws.page.evaluate((p) => (window as unknown as W).__t.toWindow(p), held);
     expect(now).toBeDefined();
     expect(Math.hypot(now!.x - to.x, now!.y - to.y)).toBeLessThan(2);
-    expect((await s.ws.calls()).filter((c) => c.name !== 'onCameraHeadingChange')).toEqual([]);
+    expect(await s.ws.intents()).toEqual([]);
   });
 
   it.each<[string, () => Pt]>([
@@ -318,7 +318,7 @@ describe('input routing', () => {
     await still(s.ws);
     expect(await log()).toEqual(['A down', 'A up', 'A click']);
     expect(moved(await pose(s.ws), before)).toBe(false);
-    expect((await s.ws.calls()).filter((c) => c.name !== 'onCameraHeadingChange')).toEqual([]);
+    expect(await s.ws.intents()).toEqual([]);
   });
 
   it('the first handler that consumes an event ends its dispatch', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { distDir, launchBrowser, samplesDir } from '../support/browser';
-import { openWorkspace, sampleMeta } from '../support/workspace';
+import { openWorkspace } from '../support/workspace';
 
 // The built workspace under a base path of a plain static server, as a web host would serve it.
 let browser: Browser;
@@ -43,11 +43,7 @@ it('starts, loads a model and finds its assets under any base path over http', a
     if (!r.url().startsWith(origin) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) foreign.push(r.url());
   });
   expect(await ws.calls('onMapReady')).toHaveLength(1);
-  await ws.page.evaluate(
-    ([url, m]) => (window as unknown as { refreshModel: (...a: unknown[]) => void }).refreshModel(url, m.minHeight, m.maxHeight, m.refHeight),
-    [`${origin}/data/pointcloud/tileset.json`, sampleMeta] as const,
-  );
-  await ws.page.waitForFunction(() => (window as unknown as { __workspace: { pointCloudModelLayer: { loadedModel?: { tilesLoaded: boolean } } } }).__workspace.pointCloudModelLayer.loadedModel?.tilesLoaded === true);
+  await ws.loadModel(`${origin}/data/pointcloud/tileset.json`);
   const assets = await ws.page.evaluate(async () => {
     const names = ['assets/edge_marker_normal.svg', 'assets/drone.gltf', 'assets/axis-fat.glb', 'cesium/Assets/approximateTerrainHeights.json'];
     return Promise.all(names.map(async (n) => [n, (await fetch(n)).status]));

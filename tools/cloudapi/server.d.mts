@@ -13,7 +13,6 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: string;
   params: string[];
-  at: number;
 }
 
 export interface Reply {
@@ -46,8 +45,6 @@ export interface CloudApi {
   reset(): void;
   close(): Promise<void>;
 }
-
-export declare function makeCertificate(dir: string): { key: Buffer; cert: Buffer };
 
 export declare function startCloudApi(options: {
   port?: number;

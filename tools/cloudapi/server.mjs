@@ -21,7 +21,7 @@ const ROUTES = [
 ];
 
 /** A self-signed certificate for 127.0.0.1, made (once) in `dir`. */
-export function makeCertificate(dir) {
+function makeCertificate(dir) {
   const key = path.join(dir, 'key.pem');
   const cert = path.join(dir, 'cert.pem');
   if (!fs.existsSync(key) || !fs.existsSync(cert)) {
@@ -37,7 +37,6 @@ export function makeCertificate(dir) {
 
 function defaultCloud() {
   return {
-    memberTokens: new Set(),
     authToken: 'standin-x-auth-token',
     clientId: 'standin-client-id',
     nickname: 'Stand-in pilot',
@@ -143,7 +142,6 @@ export async function startCloudApi({ port = 0, certDir, serve } = {}) {
         headers: { ...req.headers },
         body: Buffer.concat(chunks).toString('utf8'),
         params: match ? match[2].slice(1) : [],
-        at: Date.now(),
       };
       requests.push(record);
       const override = record.route && overrides.get(record.route);

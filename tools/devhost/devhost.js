@@ -5,9 +5,10 @@
   var frame = document.getElementById('workspace');
   var log = document.getElementById('log');
   var meta = null;
-  var area = { edgePoints: [], addPoints: [], selectIndex: 0, selfInsect: false };
+  function emptyArea() { return { edgePoints: [], addPoints: [], selectIndex: 0, selfInsect: false }; }
+  var area = emptyArea();
 
-  fetch('/samples/meta.json').then(function (r) { return r.json(); }).then(function (m) { meta = m; });
+  var metaLoaded = fetch('/samples/meta.json').then(function (r) { return r.json(); }).then(function (m) { meta = m; });
   fetch('/devhost/plugins.json').then(function (r) { return r.json(); }).then(function (plugins) {
     var nav = document.getElementById('pages');
     plugins.forEach(function (p) {
@@ -70,12 +71,7 @@
 
   var host = {
     // Like the host, show the site as soon as the workspace is ready.
-    onMapReady: function () {
-      (function load() {
-        if (meta) actions.loadSample();
-        else setTimeout(load, 50);
-      })();
-    },
+    onMapReady: function () { metaLoaded.then(function () { actions.loadSample(); }); },
     onAddPoint: function (index, text) {
       var p = JSON.parse(text);
       if (index < 0) area.edgePoints.push(p); else area.edgePoints.splice(index, 0, p);
@@ -111,7 +107,7 @@
     overlapOff: function () { call('refreshOverlapModel', sample('overlap'), false); },
     overlapDrop: function () { call('refreshOverlapModel', '', false); },
     screenshot: function () { call('startScreenShot'); },
-    clearArea: function () { area = { edgePoints: [], addPoints: [], selectIndex: 0, selfInsect: false }; pushArea(); },
+    clearArea: function () { area = emptyArea(); pushArea(); },
     area: function () {
       var s = call('getSelectElementSpaceArea', area.edgePoints);
       var p = call('getSelectElementPlaneArea', area.edgePoints);

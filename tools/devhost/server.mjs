@@ -76,8 +76,8 @@ export async function startDevHost({ port = 8080, host = '127.0.0.1' } = {}) {
   const pluginDir = path.join(here, 'plugins');
   for (const f of fs.readdirSync(pluginDir).filter((n) => n.endsWith('.mjs')).sort()) {
     const mod = await import(pathToFileURL(path.join(pluginDir, f)).href);
-    const started = (await mod.start?.({ root })) ?? {};
-    plugins.push({ name: mod.name ?? f, links: started.links ?? mod.links ?? [], config: started.config ?? {} });
+    const { links = [] } = (await mod.start?.({ root })) ?? {};
+    plugins.push({ name: mod.name ?? f, links });
   }
   const mounts = [
     ['/hosted/', path.join(root, 'dist'), true],

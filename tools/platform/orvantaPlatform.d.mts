@@ -1,4 +1,3 @@
-export const TEAM_QUERY_PATH: string;
 export const SESSION_COOKIE: string;
 
 export interface PlatformRequest {
@@ -31,6 +30,4 @@ export interface OrvantaPlatform {
   close(): Promise<void>;
 }
 
-export function sampleTeams(): unknown[];
-export function sampleResponder(): Responder;
-export function startOrvantaPlatform(options?: { port?: number; host?: string; allowCredentials?: boolean; respond?: Responder }): Promise<OrvantaPlatform>;
+export function startOrvantaPlatform(options?: { port?: number }): Promise<OrvantaPlatform>;

@@ -5,11 +5,11 @@
 import http from 'node:http';
 import { randomUUID } from 'node:crypto';
 
-export const TEAM_QUERY_PATH = '/orvanta_api/getUserInfo';
+const HOST = '127.0.0.1';
 export const SESSION_COOKIE = 'orvanta_session';
 
 /** Teams of the sample user boss@orvanta.test, for the development host. */
-export function sampleTeams() {
+function sampleTeams() {
   return [
     {
       teamId: 11,
@@ -38,16 +38,12 @@ export function sampleTeams() {
 }
 
 /** The development host's responder: the sample teams, less those the user has left. */
-export function sampleResponder() {
+function sampleResponder() {
   let teams = sampleTeams();
   return (req) => {
     if (req.path === '/devhost/leave') {
       const teamId = Number(new URLSearchParams(req.body).get('teamId'));
       teams = teams.filter((t) => t.teamId !== teamId);
-      return { body: { code: 0 } };
-    }
-    if (req.path === '/devhost/reset') {
-      teams = sampleTeams();
       return { body: { code: 0 } };
     }
     return { body: { code: 0, data: teams } };
@@ -63,22 +59,20 @@ function readBody(req) {
   });
 }
 
-/**
- * @param {{ port?: number, host?: string, allowCredentials?: boolean, respond?: Function }} [options]
- */
-export async function startOrvantaPlatform({ port = 0, host = '127.0.0.1', allowCredentials = true, respond } = {}) {
+/** @param {{ port?: number }} [options] */
+export async function startOrvantaPlatform({ port = 0 } = {}) {
   const requests = [];
-  let responder = respond ?? sampleResponder();
-  const settings = { allowCredentials };
+  let responder = sampleResponder();
+  let allowCredentials = true;
 
   const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', `http://${host}`);
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
     const origin = req.headers.origin;
     const cors = {};
     if (origin !== undefined) {
       cors['access-control-allow-origin'] = origin;
       cors.vary = 'Origin';
-      if (settings.allowCredentials) cors['access-control-allow-credentials'] = 'true';
+      if (allowCredentials) cors['access-control-allow-credentials'] = 'true';
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...cors, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '' });
@@ -111,9 +105,9 @@ export async function startOrvantaPlatform({ port = 0, host = '127.0.0.1', allow
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'set-cookie': cookie, 'cache-control': 'no-store', ...cors, ...headers });
     res.end(text);
   });
-  await new Promise((resolve) => server.listen(port, host, resolve));
+  await new Promise((resolve) => server.listen(port, HOST, resolve));
   const address = server.address();
-  const origin = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
+  const origin = `http://${HOST}:${typeof address === 'object' && address ? address.port : port}`;
   return {
     origin,
     requests,
@@ -122,10 +116,10 @@ export async function startOrvantaPlatform({ port = 0, host = '127.0.0.1', allow
       responder = fn;
     },
     get allowCredentials() {
-      return settings.allowCredentials;
+      return allowCredentials;
     },
     set allowCredentials(v) {
-      settings.allowCredentials = v;
+      allowCredentials = v;
     },
     close: () =>
       new Promise((resolve) => {

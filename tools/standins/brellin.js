@@ -6,14 +6,8 @@
   var feed = window.__brellinFeed || {};
 
   function record(name, args) {
-    var call = { name: name, args: Array.prototype.slice.call(args), at: performance.now() };
     // Looked up on each call: another stand-in may have set up the list after this one.
-    (window.__hostCalls = window.__hostCalls || []).push(call);
-    try {
-      if (window.parent !== window && window.parent.devHost) window.parent.devHost.receive(call);
-    } catch {
-      /* another origin: nothing to pass up to */
-    }
+    (window.__hostCalls = window.__hostCalls || []).push({ name: name, args: Array.prototype.slice.call(args), at: performance.now() });
   }
 
   var features = [

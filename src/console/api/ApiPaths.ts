@@ -12,8 +12,6 @@ export const API_PATHS = {
   bindDevice: '/manage/api/v1/devices/binding',
 } as const;
 
-export type ApiPathKey = keyof typeof API_PATHS;
-
 export type ApiPaths = typeof API_PATHS & {
   /** The API base, "https://" and the API host; absent without a valid API host setting. */
   http: string | undefined;

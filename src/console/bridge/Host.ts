@@ -58,7 +58,7 @@ function resultText(r: unknown): string {
   return JSON.stringify(r) ?? String(r);
 }
 
-export function hostObjects(scope: object = globalThis): Host {
+export function hostObjects(scope: object): Host {
   const globals = scope as Record<string, unknown>;
   const object = (name: string): Record<string, unknown> => {
     const o = globals[name];

@@ -1,5 +1,5 @@
 // The form of halvexBridge results: JSON text of { code, data }, code 0 for success.
-import { isRecord } from '../core/json';
+import { isRecord, parseRecord } from '../core/json';
 import type { ConsoleLog } from '../core/log';
 import { redactText } from '../core/redact';
 
@@ -47,13 +47,8 @@ export function parseJsResult(log: ConsoleLog, text: string): unknown {
 
 /** A token read as the log shows it: the code and the token's length, never the token. */
 export function tokenSummary(text: string): string {
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return `length ${text.length}`;
-  }
-  if (!isRecord(v)) return `length ${text.length}`;
+  const v = parseRecord(text);
+  if (v === undefined) return `length ${text.length}`;
   const token = typeof v.data === 'string' ? v.data : '';
   return `${String(v.code)}, length ${token.length}`;
 }

@@ -9,5 +9,3 @@ export const CALLBACK = {
   mopConnect: 'mopModule.wsCallback',
   bindDevice: 'apiEnv.bindDeviceCallback',
 } as const;
-
-export type CallbackName = (typeof CALLBACK)[keyof typeof CALLBACK];

@@ -1,5 +1,6 @@
 // One redaction step for every text that reaches the log from outside: values under keys
 // that name a token, password, secret or nonce are masked, in JSON and in plain text.
+import { isRecord } from './json';
 
 export const MASK = '***';
 const SECRET_KEY = /token|password|passwd|secret|nonce/i;
@@ -14,7 +15,7 @@ function looksLikeJson(text: string): boolean {
 function maskValue(v: unknown, extraKeys: readonly string[]): unknown {
   if (typeof v === 'string') return redactText(v);
   if (Array.isArray(v)) return v.map((x) => maskValue(x, []));
-  if (typeof v === 'object' && v !== null) {
+  if (isRecord(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) {
       out[k] = SECRET_KEY.test(k) || extraKeys.includes(k) ? MASK : maskValue(x, []);

@@ -1,8 +1,6 @@
 import { CALLBACK } from '../bridge/callbackNames';
 import type { Ctx } from '../startup/ConsoleContext';
-import { COMPONENT, gb28181Config, LIVESHARE_GB28181, liveshareParams } from './componentParams';
-
-const GB28181_SETTINGS = ['gb28181ServerIp', 'gb28181ServerId', 'gb28181AgentId', 'gb28181Password'] as const;
+import { COMPONENT, GB28181_SETTINGS, gb28181Config, LIVESHARE_GB28181, liveshareParams } from './componentParams';
 
 /** Live video through the host's "liveshare" component, GB28181 on demand. */
 export class LiveshareModule {

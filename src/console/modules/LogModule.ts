@@ -11,9 +11,8 @@ export class LogModule {
 
   setEncryptKey(): void {
     // need() logs a missing key, and the step is skipped.
-    if (!this.c.need(['logEncryptKey'], 'log encryption key')) return;
-    const key = this.encryptKey;
-    if (key !== undefined) this.c.host.bridge('platformSetLogEncryptKey', key);
+    const s = this.c.need(['logEncryptKey'], 'log encryption key');
+    if (s !== undefined) this.c.host.bridge('platformSetLogEncryptKey', s.logEncryptKey);
   }
 
   getLogPath(): void {

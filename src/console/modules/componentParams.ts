@@ -74,9 +74,10 @@ export function bizScopeMessage(project: string, organization: string, timestamp
   return JSON.stringify(message);
 }
 
-export type Gb28181Settings = Required<
-  Pick<ConsoleSettings, 'gb28181ServerIp' | 'gb28181ServerId' | 'gb28181AgentId' | 'gb28181Password'>
->;
+/** The settings that the GB28181 configuration is made from. */
+export const GB28181_SETTINGS = ['gb28181ServerIp', 'gb28181ServerId', 'gb28181AgentId', 'gb28181Password'] as const;
+
+export type Gb28181Settings = Required<Pick<ConsoleSettings, (typeof GB28181_SETTINGS)[number]>>;
 
 export function gb28181Config(s: Gb28181Settings): string {
   return JSON.stringify({

@@ -53,7 +53,7 @@ export interface UserHandlers {
 
 export type User = UserState & UserHandlers;
 
-export function initialUserState(): UserState {
+function initialUserState(): UserState {
   return {
     name: '',
     orzName: '',

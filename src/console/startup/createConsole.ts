@@ -52,6 +52,6 @@ export function createConsole(services: Services): Ctx {
   return c;
 }
 
-export function installGlobals(m: ConsoleModules, scope: object = globalThis): void {
+export function installGlobals(m: ConsoleModules, scope: object): void {
   Object.assign(scope, m);
 }

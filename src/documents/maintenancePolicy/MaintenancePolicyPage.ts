@@ -1,7 +1,7 @@
 import { hasMethod, hostText } from '../shared/hostObject';
 
-export const TITLE_KEY = 'maintenance_policy_h5_title';
-export const CONTENT_KEY = 'maintenance_policy_h5_content';
+const TITLE_KEY = 'maintenance_policy_h5_title';
+const CONTENT_KEY = 'maintenance_policy_h5_content';
 
 /**
  * The maintenance policy in the host's language: heading and body are the host's resource

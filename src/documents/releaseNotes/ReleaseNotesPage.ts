@@ -3,7 +3,7 @@ import type { ReleaseNote } from './releaseNote';
 import { nearEnd, PAGE_SIZE, tappedEntry } from './rules';
 
 /** Delay after the load event before the first versions show. */
-export const FIRST_APPEND_MS = 100;
+const FIRST_APPEND_MS = 100;
 
 /**
  * The release notes as a list of collapsible entries in the box, shown 20 versions at a time:

@@ -2,7 +2,7 @@
 
 export const PAGE_SIZE = 20;
 /** How close to its end (px) the box must be scrolled to show the next versions. */
-export const NEAR_END_PX = 50;
+const NEAR_END_PX = 50;
 
 export interface RootFont {
   /** Root font size in px. */

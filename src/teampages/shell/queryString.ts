@@ -2,27 +2,30 @@
 export type QueryMap = Record<string, string>;
 
 /**
- * Reads a query text ("?a=1&b=2", or "" when the address has none) into a map. A null
- * prototype keeps names such as "__proto__" or "constructor" ordinary entries.
+ * Name and raw value of each parameter of a query text ("?a=1&b=2", or "" when the address
+ * has none), in order; a name without "=" has the empty value.
  */
-export function getAllQueryString(search: string): QueryMap {
-  const map: QueryMap = Object.create(null) as QueryMap;
+function* parameters(search: string): Generator<[string, string]> {
   for (const piece of search.slice(1).split('&')) {
     if (piece === '') continue;
     const eq = piece.indexOf('=');
-    if (eq < 0) map[piece] = '';
-    else map[piece.slice(0, eq)] = piece.slice(eq + 1);
+    yield eq < 0 ? [piece, ''] : [piece.slice(0, eq), piece.slice(eq + 1)];
   }
+}
+
+/**
+ * Reads a query text into a map. A null prototype keeps names such as "__proto__" or
+ * "constructor" ordinary entries.
+ */
+export function getAllQueryString(search: string): QueryMap {
+  const map: QueryMap = Object.create(null) as QueryMap;
+  for (const [name, value] of parameters(search)) map[name] = value;
   return map;
 }
 
 /** The first parameter called `name`, with old-style escapes undone. */
 export function getQueryString(search: string, name: string): string | undefined {
-  for (const piece of search.slice(1).split('&')) {
-    const eq = piece.indexOf('=');
-    const key = eq < 0 ? piece : piece.slice(0, eq);
-    if (piece !== '' && key === name) return undoOldEscapes(eq < 0 ? '' : piece.slice(eq + 1));
-  }
+  for (const [key, value] of parameters(search)) if (key === name) return undoOldEscapes(value);
   return undefined;
 }
 

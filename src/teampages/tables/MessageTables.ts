@@ -30,5 +30,3 @@ export function createMessageTables() {
     nofly: joinKit(noflyTable),
   };
 }
-
-export type MessageTables = ReturnType<typeof createMessageTables>;

@@ -1,5 +1,5 @@
 import { selectFields } from '../shell/queryString';
-import type { DeviceRecord, MemberRecord, TeamRecord } from './teamRecords';
+import type { DeviceRecord, TeamRecord } from './teamRecords';
 
 /** A team as the page shows it. */
 export interface ShownTeam extends TeamRecord {
@@ -9,13 +9,14 @@ export interface ShownTeam extends TeamRecord {
   deviceCount: number;
 }
 
-/** Whether one of the team's devices is the aircraft connected to the host (its `sn` the same text). */
-export function isInTeam(team: TeamRecord, sn: string): boolean {
-  return team.teamDevices.some((d) => d.sn === sn);
-}
-
+/** Whether the device is the aircraft connected to the host: its `sn` the same text. */
 export function isOnline(device: DeviceRecord, sn: string): boolean {
   return device.sn === sn;
+}
+
+/** Whether one of the team's devices is the connected aircraft. */
+export function isInTeam(team: TeamRecord, sn: string): boolean {
+  return team.teamDevices.some((d) => isOnline(d, sn));
 }
 
 /** Whether the user owns the team: a member with the user's account id, as written, at level 0. */
@@ -54,8 +55,8 @@ function itemKey(team: TeamRecord, i: number, used: Set<string>): string {
 export function formatData(teams: readonly TeamRecord[], unset: string): ShownTeam[] {
   const used = new Set<string>();
   return teams.map((team, i) => {
-    team.teamMates.forEach((m: MemberRecord) => (m.realName = unsetIfEmpty(m.realName, unset)));
-    team.teamDevices.forEach((d: DeviceRecord) => (d.deviceName = unsetIfEmpty(d.deviceName, unset)));
+    team.teamMates.forEach((m) => (m.realName = unsetIfEmpty(m.realName, unset)));
+    team.teamDevices.forEach((d) => (d.deviceName = unsetIfEmpty(d.deviceName, unset)));
     const key = itemKey(team, i, used);
     return Object.assign(team, {
       key,

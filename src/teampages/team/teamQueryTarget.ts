@@ -1,4 +1,4 @@
-export const TEAM_QUERY_PATH = '/orvanta_api/getUserInfo';
+const TEAM_QUERY_PATH = '/orvanta_api/getUserInfo';
 
 /** Where the team query goes, or why nothing may be sent. */
 export type TeamQueryTarget = { ok: true; address: string } | { ok: false };

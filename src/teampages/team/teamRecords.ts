@@ -63,11 +63,11 @@ export function codeValue(code: unknown): number | undefined {
   return undefined;
 }
 
-export function readMember(m: Fields): MemberRecord {
+function readMember(m: Fields): MemberRecord {
   return { name: m.name as JsonValue | undefined, realName: text(m.realName), level: typeof m.level === 'number' ? m.level : undefined };
 }
 
-export function readDevice(d: Fields): DeviceRecord {
+function readDevice(d: Fields): DeviceRecord {
   return { sn: d.sn as JsonValue | undefined, deviceName: text(d.deviceName), deviceType: text(d.deviceType) ?? '' };
 }
 

@@ -21,7 +21,7 @@ export interface TeamQueryDeps {
 }
 
 /** Message of a transport failure: a time-out has its own, every other failure is a network error. */
-export const failureKey = (r: Extract<HttpResult, { ok: false }>): IndexKey => (r.failure === 'timeout' ? 'message.timeout' : 'message.error');
+const failureKey = (r: Extract<HttpResult, { ok: false }>): IndexKey => (r.failure === 'timeout' ? 'message.timeout' : 'message.error');
 
 /**
  * The team query and the list it shows. A new query leaves the one still running alone, but

@@ -34,10 +34,6 @@ export const flag: Decoder<boolean> = (v, where) => (typeof v === 'boolean' ? v 
 /** Any value, passed on as given (identifiers the host compares itself). */
 export const anyValue: Decoder<unknown> = (v) => v;
 
-export function optional<T>(d: Decoder<T>): Decoder<T | undefined> {
-  return (v, where) => (v === undefined ? undefined : d(v, where));
-}
-
 export function withDefault<T>(d: Decoder<T>, fallback: T): Decoder<T> {
   return (v, where) => (v === undefined || v === null ? fallback : d(v, where));
 }

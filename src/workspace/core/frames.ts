@@ -1,5 +1,6 @@
 import type { Viewer } from 'cesium';
 
+/** Frames still to ask for, per view; an entry stands while its listener is attached. */
 const pending = new WeakMap<Viewer, number>();
 
 /**
@@ -8,25 +9,19 @@ const pending = new WeakMap<Viewer, number>();
  */
 export function requestFrames(viewer: Viewer, count: number): void {
   const scene = viewer.scene;
-  const left = pending.get(viewer) ?? 0;
-  if (count <= left) {
-    scene.requestRender();
-    return;
+  const left = pending.get(viewer);
+  pending.set(viewer, Math.max(left ?? 0, count));
+  if (left === undefined) {
+    const remove = scene.postRender.addEventListener(() => {
+      const n = pending.get(viewer)! - 1;
+      if (n <= 0) {
+        pending.delete(viewer);
+        remove();
+        return;
+      }
+      pending.set(viewer, n);
+      scene.requestRender();
+    });
   }
-  pending.set(viewer, count);
-  if (left > 0) {
-    scene.requestRender();
-    return;
-  }
-  const remove = scene.postRender.addEventListener(() => {
-    const n = (pending.get(viewer) ?? 1) - 1;
-    pending.set(viewer, n);
-    if (n <= 0) {
-      pending.delete(viewer);
-      remove();
-      return;
-    }
-    scene.requestRender();
-  });
   scene.requestRender();
 }

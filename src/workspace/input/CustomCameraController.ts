@@ -27,8 +27,6 @@ export interface GestureState {
 
 /** A depth pick further below the ellipsoid than this gives way to the ellipsoid pick. */
 const LOWEST_DEPTH_PICK_M = -1_000;
-/** A missing height up to this (metres) needs no lift after a tilt step. */
-const GROUND_EPSILON_M = 0.001;
 
 /** The WGS84 ellipsoid with each radius raised by `height`. */
 export function createEllipsoidWithHeight(height: number): Ellipsoid {
@@ -324,9 +322,9 @@ export class CustomCameraController implements PinchState {
   /** After a turn, lifts a camera that ended under the ground's least height. */
   private correctUnderground(): void {
     const o = this.getCameraUndergroundOffsetHeight(0);
-    if (o === undefined || !(Math.abs(o) > GROUND_EPSILON_M)) return;
+    if (o === undefined || !(Math.abs(o) > tilt.HEIGHT_EPSILON_M)) return;
     const d = Cartesian3.magnitude(this.camera.position);
-    if (d > 0) this.camera.rotate(this.camera.right, 2 * tilt.atanApprox(o / d));
+    if (d > 0) this.camera.rotate(this.camera.right, tilt.rotateVerticalHeightToAngle(o, d));
   }
 
   /** Keeps the view direction and drops any roll about it. */

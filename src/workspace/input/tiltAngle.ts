@@ -8,8 +8,8 @@ const FLOOR_MARGIN = 0.001;
 /** Turns stop this far (radians) short of a limit. */
 const LIMIT_MARGIN = 1e-4;
 const PARALLEL_EPSILON = 0.01;
-/** Height changes (metres) the underground guard treats as none. */
-const HEIGHT_EPSILON_M = 0.001;
+/** Height changes (metres) the underground guard treats as none, in a tilt step and after it. */
+export const HEIGHT_EPSILON_M = 0.001;
 
 /** The approximation of the arc tangent used to turn heights back into angles. */
 export function atanApprox(x: number): number {

@@ -58,13 +58,13 @@ export function toGeoPoint(position: Cartesian3): GeoPoint | undefined {
 
 const ZERO_HEIGHT_M = 1e-4;
 
+export const isZeroHeight = (height: number): boolean => Math.abs(height) <= ZERO_HEIGHT_M;
+
 /** A height within 0.1 mm of the ellipsoid is sent as exactly 0. */
 export function snapZeroHeight(point: GeoPoint): GeoPoint {
-  if (Math.abs(point.height) <= ZERO_HEIGHT_M) point.height = 0;
+  if (isZeroHeight(point.height)) point.height = 0;
   return point;
 }
-
-export const isZeroHeight = (height: number): boolean => Math.abs(height) <= ZERO_HEIGHT_M;
 
 /**
  * The area scenes' pick chain: the rendered depth (with random re-picks), then the touch

@@ -39,8 +39,8 @@ export interface InsertMarker {
 // Pictures are drawn at their own sizes (view pixels).
 const VERTEX_MARKER_SIZE = 24;
 const INSERT_MARKER_SIZE = 8;
-const LABEL_FONT = 'normal small-caps 8px sans-serif';
 const LABEL_FONT_SIZE = 8;
+const LABEL_FONT = `normal small-caps ${LABEL_FONT_SIZE}px sans-serif`;
 const LABEL_PADDING = 4;
 const LABEL_LIFT = 8;
 /** The window that a touch-down searches for markers, in view pixels. */

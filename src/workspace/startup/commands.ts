@@ -6,12 +6,13 @@ import {
   HostArgumentError,
   listOf,
   text,
+  type Decoded,
   type Decoder,
 } from '../bridge/hostArgs';
 import { createAreaModel } from '../scenes/CreateAreaModel';
 import type { Workspace } from './Workspace';
 
-type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: D[K] extends Decoder<infer T> ? T : never };
+type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
 
 interface CommandSpec {
   readonly name: string;

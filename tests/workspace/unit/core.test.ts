@@ -1,6 +1,7 @@
-import { Cartesian3, Color } from 'cesium';
+import { Cartesian3, Color, Event as CesiumEvent, type Viewer } from 'cesium';
 import { describe, expect, it, vi } from 'vitest';
 import { parseColor } from '../../../src/workspace/core/colors';
+import { requestFrames } from '../../../src/workspace/core/frames';
 import { GeoPoint } from '../../../src/workspace/core/GeoPoint';
 import { calculatePolygonArea, calculateTriangleArea, geoPointToCartesian } from '../../../src/workspace/core/geo';
 import { leadingThrottle } from '../../../src/workspace/core/leadingThrottle';
@@ -52,6 +53,44 @@ describe('leadingThrottle', () => {
       t();
     }
     expect(runs).toEqual([0, 50, 100]);
+  });
+});
+
+describe('requestFrames', () => {
+  // A view whose every asked-for frame is drawn at once, up to a safety limit.
+  function view() {
+    const postRender = new CesiumEvent();
+    let asked = 0;
+    let drawn = 0;
+    const scene = { postRender, requestRender: () => void asked++ };
+    const drawAsked = () => {
+      while (asked > 0 && drawn < 20) {
+        asked = 0;
+        drawn++;
+        postRender.raiseEvent();
+      }
+      return drawn;
+    };
+    return { viewer: { scene } as unknown as Viewer, drawAsked, listeners: () => postRender.numberOfListeners };
+  }
+
+  it.each<[string, number[], number]>([
+    ['two frames for a restyle', [2], 2],
+    ['a second ask within the first adds nothing', [2, 1], 2],
+    ['a longer second ask extends the run', [2, 3], 3],
+  ])('%s', (_label, counts, frames) => {
+    const v = view();
+    for (const n of counts) requestFrames(v.viewer, n);
+    expect(v.drawAsked()).toBe(frames);
+    expect(v.listeners()).toBe(0);
+  });
+
+  it('asks again after a run has ended', () => {
+    const v = view();
+    requestFrames(v.viewer, 2);
+    v.drawAsked();
+    requestFrames(v.viewer, 2);
+    expect(v.drawAsked()).toBe(4);
   });
 });
 

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startCloudApi } from '../../cloudapi/server.mjs';
-import { settingsScript } from '../../../src/console/settingsFile.mjs';
+import { settingsScript, throwawayLogEncryptKey } from '../../../src/console/settingsFile.mjs';
 
 export const name = 'console';
 
@@ -14,13 +14,12 @@ const PAGE = '/htmls/tr807_proxy/';
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
 
 function devSettings(apiHost) {
-  const { publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
     apiHost,
     brokerHost: 'broker.standin.invalid',
     platformName: 'Stand-in cloud',
     documentTitle: 'Stand-in cloud',
-    logEncryptKey: publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
+    logEncryptKey: throwawayLogEncryptKey(),
     gb28181ServerIp: '127.0.0.1',
     gb28181ServerId: '34020000002000000001',
     gb28181AgentId: '34020000001320000001',
