@@ -71,3 +71,10 @@ export async function openWorkspaceWithSample(browser, root, { viewport = { widt
 /** Resolves once no frame has been drawn for `quietMs`. */
 export const settleFrames = (page, quietMs = 500) =>
   page.waitForFunction((q) => performance.now() - window.__lastFrameAt > q, quietMs, { timeout: 60_000, polling: 50 });
+
+/** Sends CDP touch events (real pointer and touch events) to a page: send(type, points). */
+export async function touchSender(page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type, points) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })) });
+}

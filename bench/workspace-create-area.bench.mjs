@@ -4,7 +4,7 @@
 // that keeps the vertices (a new selection or crossing flag), which remakes no ground drawing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, openWorkspaceWithSample, print, settleFrames, stats } from './lib.mjs';
+import { launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const OFF_CLOUD = { x: 40, y: 560 };
@@ -46,9 +46,8 @@ export default async function run({ root }) {
     });
     await quiet(page);
 
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type, p) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0, radiusX: 1, radiusY: 1, force: 1 }] : [] });
+    const send = await touchSender(page);
+    const touch = (type, p) => send(type, p ? [p] : []);
 
     for (const [label, at] of [
       ['hit (tap on the cloud)', ON_CLOUD],

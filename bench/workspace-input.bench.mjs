@@ -1,6 +1,6 @@
 // Touch camera: JS time per pan step and per tilt step (the controller driven directly in the
 // page with synthetic events), and frames drawn per step of real touch gestures (CDP touches).
-import { launch, openWorkspaceWithSample, print, settleFrames as settle, stats } from './lib.mjs';
+import { launch, openWorkspaceWithSample, touchSender, print, settleFrames as settle, stats } from './lib.mjs';
 
 const STEPS = 60;
 const ROUNDS = 5;
@@ -60,9 +60,7 @@ function driveController({ steps, rounds }) {
   })();
 }
 
-async function framesPerStep(page, cdp, kind, steps, pauseMs) {
-  const send = (type, points) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })) });
+async function framesPerStep(page, send, kind, steps, pauseMs) {
   await page.evaluate(() => window.__workspace.pointCloudModelLayer.setLookAtDirection('North', true));
   await settle(page);
   const before = await page.evaluate(() => window.__frames);
@@ -100,9 +98,9 @@ export default async function run({ root }) {
     print(`tilt step, mean of ${STEPS} steps (median of ${ROUNDS} rounds)`, ms(med(r.tiltTotals)));
     print('tilt step, p95 / max of single steps', `${ms(stats(r.tilt).p95)} / ${ms(stats(r.tilt).max)}`);
 
-    const cdp = await page.context().newCDPSession(page);
+    const send = await touchSender(page);
     for (const [kind, pause] of [['pan', 30], ['pan', 200], ['tilt', 30], ['tilt', 200]]) {
-      const f = await framesPerStep(page, cdp, kind, 30, pause);
+      const f = await framesPerStep(page, send, kind, 30, pause);
       print(`${kind}: frames per step, 30 steps ${pause} ms apart`, `${f.perStep.toFixed(2)} (${f.during} frames, ${f.frames - f.during} after the lift)`);
     }
     const alive = await page.evaluate(() => window.__workspace.viewer.useDefaultRenderLoop);

@@ -1,13 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { collectConsole, distDir, fileUrl, launchBrowser, newContext, repoRoot, samplesDir } from './browser';
+import { collectConsole, distDir, fileUrl, hostCalls, launchBrowser, newContext, repoRoot, samplesDir, type HostCall } from './browser';
 
-export interface HostCall {
-  name: string;
-  args: unknown[];
-  at: number;
-}
+export type { HostCall };
 
 export interface SampleMeta {
   site: { longitude: number; latitude: number; height: number };
@@ -78,11 +74,10 @@ export async function openWorkspace(browser: Browser, options: OpenOptions = {})
   const wp: WorkspacePage = {
     page,
     console: lines,
-    calls: (name) =>
-      page.evaluate((n) => {
-        const all = ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).slice();
-        return n ? all.filter((c) => c.name === n) : all;
-      }, name),
+    calls: async (name) => {
+      const all = await hostCalls(page);
+      return name ? all.filter((c) => c.name === name) : all;
+    },
     intents: async () => (await wp.calls()).filter((c) => c.name !== 'onCameraHeadingChange'),
     clearCalls: () => page.evaluate(() => void ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).splice(0)),
     frames: () => page.evaluate(() => (window as unknown as { __frames: number }).__frames),

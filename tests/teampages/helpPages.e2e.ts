@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { helpTable } from '../../src/teampages/tables/help';
 import { noflyTable } from '../../src/teampages/tables/nofly';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser, pageErrors } from '../support/browser';
 import { openPage, rootFont, texts, type OpenedPage, type PageName } from './pages';
 
 let browser: Browser;
@@ -124,7 +124,7 @@ describe('the platform help page', () => {
     try {
       await p.page.click('a.link');
       await expect.poll(() => p.console).toContain('PlatformHelpPage OrvantaJSModel.openWebUrl is missing');
-      expect(p.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      expect(pageErrors(p.console)).toEqual([]);
     } finally {
       await p.close();
     }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE, startOrvantaPlatform, type OrvantaPlatform, type PlatformAnswer, type PlatformRequest } from '../../tools/platform/orvantaPlatform.mjs';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser, pageErrors } from '../support/browser';
 import { launchCookieProfile, openPage, texts, type OpenedPage } from './pages';
 
 const BOSS = 'boss@x.io';
@@ -343,6 +343,6 @@ describe('util.request', () => {
     );
     await expect.poll(() => t.console).toContain(`util.request ${which} callback failed: Error: boom`);
     await drawnFrames(t.page);
-    expect(t.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(t.console)).toEqual([]);
   });
 });

@@ -1,39 +1,22 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { distDir, launchBrowser, samplesDir } from '../support/browser';
+import { distDir, launchBrowser, pageErrors, samplesDir } from '../support/browser';
+import { startStaticServer, type StaticServer } from '../support/staticServer';
 import { openWorkspace } from '../support/workspace';
 
 // The built workspace under a base path of a plain static server, as a web host would serve it.
 let browser: Browser;
-let server: http.Server;
+let server: StaticServer;
 let origin: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const mounts: [string, string][] = [
-    ['/deep/base/path/', distDir],
-    ['/data/', samplesDir],
-  ];
-  server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const mount = mounts.find(([prefix]) => pathname.startsWith(prefix));
-    const file = mount && path.resolve(mount[1], pathname.slice(mount[0].length));
-    if (!mount || !file || !file.startsWith(mount[1] + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      return res.writeHead(404).end();
-    }
-    res.writeHead(200, { 'content-type': file.endsWith('.html') ? 'text/html' : file.endsWith('.js') ? 'text/javascript' : 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startStaticServer({ '/deep/base/path/': distDir, '/data/': samplesDir });
+  origin = server.origin;
 });
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
 it('starts, loads a model and finds its assets under any base path over http', async () => {
@@ -50,6 +33,6 @@ it('starts, loads a model and finds its assets under any base path over http', a
   });
   expect(assets.every(([, status]) => status === 200)).toBe(true);
   expect(foreign).toEqual([]);
-  expect(ws.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(ws.console)).toEqual([]);
   expect(await ws.renderLoopAlive()).toBe(true);
 });

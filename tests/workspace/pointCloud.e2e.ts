@@ -1,39 +1,30 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { samplesDir } from '../support/browser';
+import { pageErrors, samplesDir } from '../support/browser';
+import { startStaticServer, type StaticServer } from '../support/staticServer';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, sampleUrl, type WorkspacePage } from '../support/workspace';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type PageWindow = Window & Record<string, any>;
 
 let browser: Browser;
-let server: http.Server;
+let server: StaticServer;
 let origin: string;
 // Sample tilesets over http: /slow/<name>/… answers the tileset after 1.5 s, /hang/… never.
 beforeAll(async () => {
   browser = await launchWorkspaceBrowser();
-  server = http.createServer((req, res) => {
-    const [, mode, name, file] = new URL(req.url ?? '/', 'http://x').pathname.split('/');
-    if (mode === 'hang') return;
-    const target = path.join(samplesDir, name ?? '', file ?? '');
-    if (!target.startsWith(samplesDir + path.sep) || !fs.existsSync(target)) return res.writeHead(404).end();
-    const send = () => {
-      res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/octet-stream' });
-      fs.createReadStream(target).pipe(res);
-    };
-    if (mode === 'slow' && file === 'tileset.json') setTimeout(send, 1500);
-    else send();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startStaticServer(
+    { '/slow/': samplesDir, '/hang/': samplesDir },
+    {
+      headers: { 'access-control-allow-origin': '*' },
+      delayMs: (p) => (p.startsWith('/hang/') ? Infinity : p.endsWith('/tileset.json') ? 1500 : 0),
+    },
+  );
+  origin = server.origin;
 });
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
 /** Records, in the page, the tilesets added to the scene and those destroyed. */
@@ -443,7 +434,7 @@ describe('overlapping and failing loads', () => {
     const url = sampleUrl('missing');
     await ws.page.evaluate(([u, h]) => (window as PageWindow).refreshModel(u, ...(h as readonly number[])), [url, [0, 1, 0]] as const);
     await expect.poll(() => ws.console.some((l) => l.startsWith('PointCloudModelLayer load failed') && l.includes(url)), { timeout: 20_000 }).toBe(true);
-    expect(ws.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(ws.console)).toEqual([]);
     const r = await ws.page.evaluate(() => {
       const l = (window as PageWindow).__workspace.pointCloudModelLayer;
       return { model: l.loadedModel === undefined, plane: l.getTouchPlanPoint() !== undefined };
