@@ -1,4 +1,4 @@
-import { Cartesian3, CoplanarPolygonGeometry, Matrix4, Transforms, VertexFormat } from 'cesium';
+import { Cartesian3, CoplanarPolygonGeometry, Ellipsoid, Matrix4, Plane, Transforms, VertexFormat } from 'cesium';
 import type { GeoPointLike } from './GeoPoint';
 
 export function geoPointToCartesian(point: GeoPointLike, result?: Cartesian3): Cartesian3 {
@@ -95,4 +95,16 @@ export function projectOntoLocalHorizontal(positions: readonly Cartesian3[]): Ca
     local.z = 0;
     return Matrix4.multiplyByPoint(toWorld, local, local);
   });
+}
+
+const scratchNormal = new Cartesian3();
+
+/**
+ * The horizontal plane through an earth-centred point (normal along the ellipsoid's surface
+ * normal there), or undefined at the earth's centre, where no normal exists.
+ */
+export function horizontalPlaneThrough(point: Cartesian3, result?: Plane): Plane | undefined {
+  const normal = Ellipsoid.WGS84.geodeticSurfaceNormal(point, scratchNormal);
+  if (!normal || !Number.isFinite(normal.x) || Cartesian3.equals(normal, Cartesian3.ZERO)) return undefined;
+  return Plane.fromPointNormal(point, normal, result);
 }

@@ -5,7 +5,7 @@ import {
   Ellipsoid,
   IntersectionTests,
   Matrix4,
-  Plane,
+  type Plane,
   Ray,
   Transforms,
   type Camera,
@@ -16,6 +16,7 @@ import { constrainedPanAngles, unconstrainedPanTurn } from './panAngles';
 import * as panRules from './panRules';
 import { endPinch, movePinch, startPinch, type PinchState } from './pinchDecision';
 import * as tilt from './tiltAngle';
+import { horizontalPlaneThrough } from '../core/geo';
 
 /** The gesture's centre under the finger (a tilt's pivot), where it was taken and its frame. */
 export interface GestureState {
@@ -85,10 +86,10 @@ export class CustomCameraController implements PinchState {
   }
 
   setTouchPlane(height: number, point: Cartesian3): void {
-    const normal = Ellipsoid.WGS84.geodeticSurfaceNormal(point, new Cartesian3());
-    if (!normal) return;
+    const plane = horizontalPlaneThrough(point);
+    if (!plane) return;
     this.touchPlaneHeight = height;
-    this.touchPlane = Plane.fromPointNormal(point, normal);
+    this.touchPlane = plane;
   }
 
   handleTouchDown(event: PositionEvent): void {

@@ -1,7 +1,7 @@
-import { Ellipsoid, Plane, type Cartesian2, type Cartesian3, type Viewer } from 'cesium';
+import type { Cartesian2, Cartesian3, Plane, Viewer } from 'cesium';
 import type { NativeBridge } from '../bridge/NativeBridge';
 import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
-import { geoPointToCartesian } from '../core/geo';
+import { geoPointToCartesian, horizontalPlaneThrough } from '../core/geo';
 import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
 import { CreateAreaModel, type CreateAreaModelFields } from './CreateAreaModel';
 import { AREA_FILL_OPACITY, createAreaDrawing, type CreateAreaDrawing } from './createAreaDrawing';
@@ -60,7 +60,8 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
 
   /** A horizontal plane through the point, the fallback of picks that meet no point. */
   setTouchPlane(point: Cartesian3): void {
-    this.picks.touchPlane = Plane.fromPointNormal(point, Ellipsoid.WGS84.geodeticSurfaceNormal(point));
+    const plane = horizontalPlaneThrough(point);
+    if (plane) this.picks.touchPlane = plane;
   }
 
   refreshContent(model: CreateAreaModelFields): void {
