@@ -2,6 +2,7 @@ import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'ce
 import { NativeBridge } from '../bridge/NativeBridge';
 import { SceneType } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
+import { cameraHeading } from '../core/cameraHeading';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
@@ -47,7 +48,7 @@ export class Workspace {
     const viewer = createViewer(container);
     this.viewer = viewer;
     const reportHeading = leadingThrottle(() => {
-      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(viewer.camera.heading));
+      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(cameraHeading(viewer.camera)));
     }, 50);
     viewer.scene.postRender.addEventListener(reportHeading);
 
