@@ -29,6 +29,8 @@ export interface GestureState {
 
 /** A depth pick further below the ellipsoid than this gives way to the ellipsoid pick. */
 const LOWEST_DEPTH_PICK_M = -1_000;
+/** Pan steps whose start points' heights differ by less than this share one raised ellipsoid. */
+const RAISED_HEIGHT_TOLERANCE_M = 1e-3;
 
 /** The WGS84 ellipsoid with each radius raised by `height`. */
 export function createEllipsoidWithHeight(height: number): Ellipsoid {
@@ -70,6 +72,7 @@ export class CustomCameraController implements PinchState {
   private readonly now: () => number;
   /** Where the camera stood before the engine's own camera input ran in this tick. */
   private readonly beforeEngineInput = new Cartesian3();
+  private raised: { height: number; ellipsoid: Ellipsoid } | undefined;
   /** Ends the watch on the engine's zoom, while one runs. */
   private endZoomWatch: (() => void) | undefined;
 
@@ -222,12 +225,23 @@ export class CustomCameraController implements PinchState {
     return onGlobe ?? this.camera.pickEllipsoid(p, Ellipsoid.WGS84);
   }
 
+  /**
+   * The ellipsoid raised by `height`, kept while the height stays within a millimetre: the start
+   * point of a pan lies on the ellipsoid while the globe is hidden, so one serves every step.
+   */
+  private raisedEllipsoid(height: number): Ellipsoid {
+    if (!this.raised || Math.abs(this.raised.height - height) > RAISED_HEIGHT_TOLERANCE_M) {
+      this.raised = { height, ellipsoid: createEllipsoidWithHeight(height) };
+    }
+    return this.raised.ellipsoid;
+  }
+
   /** Drags the point under `start` toward `end` on the ellipsoid raised to that point's height. */
   private pan3D(start: Cartesian2, end: Cartesian2): void {
     const camera = this.camera;
     const s = this.pickPosition(start);
     if (!s) return;
-    const raised = createEllipsoidWithHeight(heightOf(s) ?? 0);
+    const raised = this.raisedEllipsoid(heightOf(s) ?? 0);
     const p0 = camera.pickEllipsoid(start, raised, scratchP0);
     const p1 = camera.pickEllipsoid(end, raised, scratchP1);
     if (!p0 || !p1) return;

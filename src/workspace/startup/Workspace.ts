@@ -66,7 +66,14 @@ export class Workspace {
    */
   private listenForTwoFingers(): void {
     console.log('add event listener');
-    const at = (t: Touch) => new Cartesian2(t.clientX, t.clientY);
+    // The controller copies what it keeps: two scratch points serve every event.
+    const first = new Cartesian2();
+    const second = new Cartesian2();
+    const at = (t: Touch, result: Cartesian2) => {
+      result.x = t.clientX;
+      result.y = t.clientY;
+      return result;
+    };
     const passive = { passive: true };
     let pinching = false;
     window.addEventListener(
@@ -75,7 +82,7 @@ export class Workspace {
         // A third finger starts the gesture again with the first two.
         if (e.touches.length < 2) return;
         pinching = true;
-        this.router.onPinchStart(at(e.touches[0]!), at(e.touches[1]!));
+        this.router.onPinchStart(at(e.touches[0]!, first), at(e.touches[1]!, second));
       },
       passive,
     );
@@ -83,7 +90,7 @@ export class Workspace {
       'touchmove',
       (e) => {
         if (e.touches.length < 2) return;
-        this.router.onPinchMove(at(e.touches[0]!), at(e.touches[1]!));
+        this.router.onPinchMove(at(e.touches[0]!, first), at(e.touches[1]!, second));
       },
       passive,
     );
