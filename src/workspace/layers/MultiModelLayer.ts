@@ -107,8 +107,14 @@ export class MultiModelLayer implements PointLayer {
   }
 
   private restyle(): void {
-    for (const entry of this.modelList) if (entry.loadedModel) entry.loadedModel.style = this.renderStyle(entry);
-    requestFrames(this.viewer, RESTYLE_FRAMES);
+    let restyled = false;
+    for (const entry of this.modelList) {
+      if (!entry.loadedModel) continue;
+      entry.loadedModel.style = this.renderStyle(entry);
+      restyled = true;
+    }
+    // Without a tileset there is no style to compile: one frame, not two.
+    requestFrames(this.viewer, restyled ? RESTYLE_FRAMES : 1);
   }
 
   /** The list's combined range, shifted by the entry's own reference height. */

@@ -76,7 +76,8 @@ export class PointCloudModelLayer implements PointLayer {
     if (r.exceeded !== undefined) this.nativeBridge.onPointSizeExceed(r.exceeded);
     if (this.loadedModel) this.loadedModel.style = this.renderStyle();
     if (this.overlapModel) this.overlapModel.style = getOverlapModelStyle(this.bufferPointSize());
-    requestFrames(this.viewer, RESTYLE_FRAMES);
+    // Without a tileset there is no style to compile: one frame, not two.
+    requestFrames(this.viewer, this.loadedModel || this.overlapModel ? RESTYLE_FRAMES : 1);
   }
 
   setLookAtDirection(direction: string, reset = false): void {
