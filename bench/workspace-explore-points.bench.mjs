@@ -113,13 +113,14 @@ const pageTools = `(() => {
       }
       ws.viewer.scene.requestRender();
     },
-    restyle(size) {
-      ref.size = size;
+    // A render type or overlap switch: every point gets a new colour and the size.
+    restyle(overlap) {
+      ref.overlap = overlap;
       for (const entry of ref.batches.values()) {
         for (let i = 0; i < entry.collection.length; i++) {
           const p = entry.collection.get(i);
-          p.color = colour(entry.points[i], scratch);
-          p.pixelSize = size;
+          p.color = overlap ? colour(entry.points[i], scratch) : C.Color.WHITE;
+          p.pixelSize = ref.size;
         }
       }
       ws.viewer.scene.requestRender();
@@ -261,7 +262,7 @@ async function explorePoints(browser, root, impl, n) {
           ['size step', 'window.addPointSize(window.__step = window.__step === 1 ? -1 : 1);'],
           ['auto-scale', 'window.autoScaleExplorePointSize(window.__auto = !window.__auto);'],
         ]
-      : [['re-colour and re-size every point', 'window.__reference.restyle(window.__s = window.__s === 5 ? 4 : 5);']];
+      : [['re-colour and re-size every point', 'window.__reference.restyle((window.__overlap = !(window.__overlap ?? true)));']];
   for (const [label, body] of ops) {
     const ratios = [];
     let frames = 0;
