@@ -87,6 +87,7 @@ describe('a list of two tilesets of unequal radius', () => {
   });
 
   it('draws one grid, not pickable, around a sphere of the Part radius that encloses both tilesets', async () => {
+    expect(ws.console).toContain('refreshMultiModel 2');
     expect(await tilesetsInScene(ws)).toEqual(list.map((e) => e.path));
     const r = await ws.page.evaluate(() => {
       const w = window as PageWindow;
