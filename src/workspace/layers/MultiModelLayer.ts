@@ -40,12 +40,9 @@ export class MultiModelLayer implements PointLayer {
   refreshModels(list: readonly MultiModelEntryFields[]): void {
     this.clear();
     this.modelList = list.map((e) => ({ ...e, loadedModel: undefined }));
-    this.minHeight = Math.min(...list.map((e) => e.minHeight));
-    this.maxHeight = Math.max(...list.map((e) => e.maxHeight));
-    if (list.length === 0) {
-      this.minHeight = 0;
-      this.maxHeight = 0;
-    }
+    // An empty list keeps the start range rather than ±Infinity.
+    this.minHeight = list.length ? list.reduce((m, e) => Math.min(m, e.minHeight), Infinity) : 0;
+    this.maxHeight = list.length ? list.reduce((m, e) => Math.max(m, e.maxHeight), -Infinity) : 0;
     for (const entry of this.modelList) this.drawModel(entry);
   }
 
