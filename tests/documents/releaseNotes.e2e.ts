@@ -161,6 +161,49 @@ describe('root font', () => {
   });
 });
 
+describe('resizes under device emulation', () => {
+  // Counts the page's loads across reloads.
+  const loadCounter = `sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1));`;
+  // The emulation of the browser's developer tools reads the 980 px default layout width in the
+  // head, before the viewport setting applies.
+  const lateViewport = `(() => {
+    const get = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth').get;
+    Object.defineProperty(Element.prototype, 'clientWidth', {
+      configurable: true,
+      get() { return this === document.documentElement && document.body === null ? 981 : get.call(this); },
+    });
+  })();`;
+  const settled = async (doc: DocumentPage) => {
+    await doc.pastLoad(1000);
+    return doc.page.evaluate(() => ({
+      loads: Number(sessionStorage.getItem('loads')),
+      font: parseFloat(getComputedStyle(document.documentElement).fontSize),
+      entries: document.querySelectorAll('.collapse').length,
+    }));
+  };
+
+  it.each([
+    ['only the resize sent at an unchanged size', ''],
+    ['a head that read the default layout width', lateViewport],
+  ])('with %s the page settles, its font from the width it is laid out at, and a real change still reloads', async (_, late) => {
+    const doc = await withNotes(notes(3), { query: '?deviceType=phone', viewport: { width: 412, height: 915 }, mobile: true, initScript: loadCounter + late });
+    try {
+      const first = await settled(doc);
+      expect(first.loads).toBeLessThanOrEqual(2);
+      expect(first.font).toBeCloseTo(412 / 13.34, 2);
+      expect(first.entries).toBe(3);
+      await doc.page.setViewportSize({ width: 915, height: 412 });
+      await doc.page.waitForFunction((n) => Number(sessionStorage.getItem('loads')) > n, first.loads);
+      const turned = await settled(doc);
+      expect(turned.loads).toBe(first.loads + 1);
+      expect(turned.font).toBeCloseTo(915 / 13.34, 2);
+      expect(doc.errors()).toEqual([]);
+    } finally {
+      await doc.close();
+    }
+  });
+});
+
 describe('markup in the notes', () => {
   const cases: [string, string, string][] = [
     ['bold, italic and underline survive', '<b>New</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u>', '<b>New</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u>'],
