@@ -3,7 +3,7 @@ import type { NativeBridge } from '../bridge/NativeBridge';
 import { LookAtDirection, RenderType } from '../core/enums';
 import { requestFrames } from '../core/frames';
 import { drawingBufferPixelRatio } from '../core/pixels';
-import { drawGridLine } from './groundGrid';
+import { drawGridLine, groundHeight } from './groundGrid';
 import { lookAtTarget } from './lookAt';
 import type { PointLayer } from './PointLayer';
 import { stepPointSize } from './pointSize';
@@ -40,6 +40,8 @@ export class PointCloudModelLayer implements PointLayer {
   overlapShow = false;
   private mainRequest = 0;
   private overlapRequest = 0;
+  /** The overlap tileset loaded while hidden: the camera turns to it when it is first shown. */
+  private overlapLookPending = false;
 
   constructor(viewer: Viewer, nativeBridge: NativeBridge, modelPreviewHandler: ModelPreviewHandler) {
     this.viewer = viewer;
@@ -110,7 +112,7 @@ export class PointCloudModelLayer implements PointLayer {
     const sphere = tileset.boundingSphere;
     this.gridPrimitive = drawGridLine(this.viewer.scene, sphere.center, sphere.radius * GRID_HALF_SIZE_RADII, this.minHeight);
     const c = Cartographic.fromCartesian(sphere.center);
-    const height = Math.max(0, this.minHeight);
+    const height = groundHeight(this.minHeight);
     this.touchPlanPoint = Cartesian3.fromRadians(c.longitude, c.latitude, height);
     this.modelPreviewHandler(height, this.touchPlanPoint);
   }
@@ -118,7 +120,7 @@ export class PointCloudModelLayer implements PointLayer {
   private showOverlap(tileset: Cesium3DTileset): void {
     tileset.style = getOverlapModelStyle(this.bufferPointSize());
     this.overlapModel = this.viewer.scene.primitives.add(tileset) as Cesium3DTileset;
-    this.moveCameraOverlpaModelCenter();
+    this.overlapLookPending = true;
     this.refreshModelShowState();
   }
 
@@ -132,6 +134,11 @@ export class PointCloudModelLayer implements PointLayer {
   private refreshModelShowState(): void {
     if (this.overlapModel) this.overlapModel.show = this.overlapShow;
     if (this.loadedModel) this.loadedModel.show = !this.overlapShow;
+    // A hidden overlap leaves the camera with the main model.
+    if (this.overlapModel && this.overlapShow && this.overlapLookPending) {
+      this.overlapLookPending = false;
+      this.moveCameraOverlpaModelCenter();
+    }
     this.viewer.scene.requestRender();
   }
 
@@ -168,6 +175,7 @@ export class PointCloudModelLayer implements PointLayer {
   private removeOverlap(): void {
     if (this.overlapModel) this.viewer.scene.primitives.remove(this.overlapModel);
     this.overlapModel = undefined;
+    this.overlapLookPending = false;
     this.viewer.scene.requestRender();
   }
 
