@@ -290,6 +290,60 @@ describe('render styles', () => {
   });
 });
 
+describe('glTF point-cloud content (3D Tiles 1.1)', () => {
+  let ws: WorkspacePage;
+  beforeAll(async () => {
+    ws = await openWithSite();
+  });
+  /** Share of the view's pixels that the points' own green-brown colours cover. */
+  const ownColourShare = () =>
+    ws.page.evaluate(() => {
+      const v = (window as PageWindow).__workspace.viewer;
+      const c = document.createElement('canvas');
+      c.width = v.canvas.width;
+      c.height = v.canvas.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(v.canvas, 0, 0);
+      const d = g.getImageData(0, 0, c.width, c.height).data;
+      let own = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 1]! > 100 && d[i + 1]! > d[i + 2]! + 15) own++;
+      return own / (c.width * c.height);
+    });
+  const refusal = (type: string) => `PointCloudModelLayer the ${type} style cannot apply to this model's content (not pnts): it keeps its own colours`;
+
+  it('a style asked before the load: the model draws in its own colours and the refusal is logged', async () => {
+    await ws.page.evaluate(() => (window as PageWindow).setRenderType('Height'));
+    await ws.loadSample('pointcloud-gltf');
+    await ws.page.evaluate(() => (window as PageWindow).setDirection('Top'));
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(0.05);
+    expect(ws.console).toContain(refusal('Height'));
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
+  it.each(['Intensity', 'Height', 'Rgb'])('%s asked of the drawn model keeps it drawing, and point-size steps too', async (type) => {
+    const before = await ownColourShare();
+    await ws.page.evaluate((t) => {
+      const w = window as PageWindow;
+      w.setRenderType(t);
+      w.addPointSize(1);
+    }, type);
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(before * 0.8);
+    if (type !== 'Rgb') expect(ws.console.filter((l) => l === refusal(type)).length).toBeGreaterThan(0);
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
+  it('as the overlap model it draws in its own colours', async () => {
+    await ws.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, true), sampleUrl('pointcloud-gltf') + '?overlap');
+    await ws.page.waitForFunction(() => (window as PageWindow).__workspace.pointCloudModelLayer.overlapModel?.tilesLoaded === true);
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(0.05);
+    expect(ws.console).toContain("PointCloudModelLayer the overlap style cannot apply to the overlap model's content (not pnts): it keeps its own colours");
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+});
+
 describe('point size', () => {
   it('steps within 2..6 and reports each clamp', async () => {
     const ws = await openWithSite();

@@ -7,6 +7,7 @@ import { drawGridLine, groundHeight } from './groundGrid';
 import { lookAtTarget } from './lookAt';
 import type { PointLayer } from './PointLayer';
 import { stepPointSize } from './pointSize';
+import { colorsPointByPoint, watchPointColoring } from './pointStyleSupport';
 import { getOverlapModelStyle, getRenderStyle } from './renderStyles';
 import { getPointCloudConstructOption } from './tilesetOptions';
 
@@ -42,6 +43,9 @@ export class PointCloudModelLayer implements PointLayer {
   private overlapRequest = 0;
   /** The overlap tileset loaded while hidden: the camera turns to it when it is first shown. */
   private overlapLookPending = false;
+  /** Whether the held tilesets' content takes per-point colours (glTF point clouds do not). */
+  private mainColorsEachPoint = true;
+  private overlapColorsEachPoint = true;
 
   constructor(viewer: Viewer, nativeBridge: NativeBridge, modelPreviewHandler: ModelPreviewHandler) {
     this.viewer = viewer;
@@ -72,6 +76,7 @@ export class PointCloudModelLayer implements PointLayer {
   setRenderType(type: string): void {
     this.renderType = type;
     if (!this.loadedModel) return;
+    if (!this.mainColorsEachPoint) this.logRefusedStyle();
     this.loadedModel.style = this.renderStyle();
     requestFrames(this.viewer, RESTYLE_FRAMES);
   }
@@ -81,7 +86,7 @@ export class PointCloudModelLayer implements PointLayer {
     this.pointSize = r.size;
     if (r.exceeded !== undefined) this.nativeBridge.onPointSizeExceed(r.exceeded);
     if (this.loadedModel) this.loadedModel.style = this.renderStyle();
-    if (this.overlapModel) this.overlapModel.style = getOverlapModelStyle(this.bufferPointSize());
+    if (this.overlapModel) this.overlapModel.style = this.overlapStyle();
     requestFrames(this.viewer, RESTYLE_FRAMES);
   }
 
@@ -105,6 +110,12 @@ export class PointCloudModelLayer implements PointLayer {
   }
 
   private showMain(tileset: Cesium3DTileset): void {
+    this.mainColorsEachPoint = true;
+    watchPointColoring(tileset, () => {
+      this.mainColorsEachPoint = false;
+      this.logRefusedStyle();
+      tileset.style = this.renderStyle();
+    });
     tileset.style = this.renderStyle();
     this.loadedModel = this.viewer.scene.primitives.add(tileset) as Cesium3DTileset;
     this.setLookAtDirection(LookAtDirection.North, true);
@@ -118,7 +129,13 @@ export class PointCloudModelLayer implements PointLayer {
   }
 
   private showOverlap(tileset: Cesium3DTileset): void {
-    tileset.style = getOverlapModelStyle(this.bufferPointSize());
+    this.overlapColorsEachPoint = true;
+    watchPointColoring(tileset, () => {
+      this.overlapColorsEachPoint = false;
+      console.log('PointCloudModelLayer the overlap style cannot apply to the overlap model\'s content (not pnts): it keeps its own colours');
+      tileset.style = this.overlapStyle();
+    });
+    tileset.style = this.overlapStyle();
     this.overlapModel = this.viewer.scene.primitives.add(tileset) as Cesium3DTileset;
     this.overlapLookPending = true;
     this.refreshModelShowState();
@@ -179,8 +196,21 @@ export class PointCloudModelLayer implements PointLayer {
     this.viewer.scene.requestRender();
   }
 
+  /** A style the content cannot take would stop its drawing: it keeps its own colours instead. */
   private renderStyle() {
-    return getRenderStyle(this.renderType, this.bufferPointSize(), this);
+    const type = this.mainColorsEachPoint || !colorsPointByPoint(this.renderType) ? this.renderType : RenderType.Rgb;
+    return getRenderStyle(type, this.bufferPointSize(), this);
+  }
+
+  private overlapStyle() {
+    const size = this.bufferPointSize();
+    return this.overlapColorsEachPoint ? getOverlapModelStyle(size) : getRenderStyle(RenderType.Rgb, size, this);
+  }
+
+  private logRefusedStyle(): void {
+    if (colorsPointByPoint(this.renderType)) {
+      console.log(`PointCloudModelLayer the ${this.renderType} style cannot apply to this model's content (not pnts): it keeps its own colours`);
+    }
   }
 
   /** Style sizes are drawing-buffer pixels; the layer's sizes are view pixels. */
