@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
+import { distDir, launchBrowser } from '../support/browser';
+import { startStaticServer, type StaticServer } from '../support/staticServer';
 import { entryCount, loadedFonts, notes, openDocument, scrollListeners, type DocumentPage, type OpenOptions } from './support';
 
 let browser: Browser;
@@ -182,11 +183,20 @@ describe('resizes under device emulation', () => {
     }));
   };
 
+  let server: StaticServer;
+  beforeAll(async () => {
+    server = await startStaticServer({ '/app/': distDir });
+  });
+  afterAll(() => server?.close());
+
   it.each([
-    ['only the resize sent at an unchanged size', ''],
-    ['a head that read the default layout width', lateViewport],
-  ])('with %s the page settles, its font from the width it is laid out at, and a real change still reloads', async (_, late) => {
-    const doc = await withNotes(notes(3), { query: '?deviceType=phone', viewport: { width: 412, height: 915 }, mobile: true, initScript: loadCounter + late });
+    ['only the resize sent at an unchanged size', 'file', ''],
+    ['a head that read the default layout width', 'file', lateViewport],
+    ['only the resize sent at an unchanged size', 'http', ''],
+    ['a head that read the default layout width', 'http', lateViewport],
+  ])('with %s, over %s, the page settles, its font from the width it is laid out at, and a real change still reloads', async (_, scheme, late) => {
+    const base = scheme === 'http' ? `${server.origin}/app/` : undefined;
+    const doc = await withNotes(notes(3), { query: '?deviceType=phone', viewport: { width: 412, height: 915 }, mobile: true, initScript: loadCounter + late, base });
     try {
       const first = await settled(doc);
       expect(first.loads).toBeLessThanOrEqual(2);
