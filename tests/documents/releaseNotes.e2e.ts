@@ -174,6 +174,16 @@ describe('resizes under device emulation', () => {
       get() { return this === document.documentElement && document.body === null ? 981 : get.call(this); },
     });
   })();`;
+  // A layout that reaches its width only with the resize: the page reloads once, then stays.
+  const lateUntilResize = `(() => {
+    const get = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth').get;
+    let resized = false;
+    addEventListener('resize', () => { resized = true; }, true);
+    Object.defineProperty(Element.prototype, 'clientWidth', {
+      configurable: true,
+      get() { return this === document.documentElement && !resized ? 981 : get.call(this); },
+    });
+  })();`;
   const settled = async (doc: DocumentPage) => {
     await doc.pastLoad(1000);
     return doc.page.evaluate(() => ({
@@ -190,16 +200,17 @@ describe('resizes under device emulation', () => {
   afterAll(() => server?.close());
 
   it.each([
-    ['only the resize sent at an unchanged size', 'file', ''],
-    ['a head that read the default layout width', 'file', lateViewport],
-    ['only the resize sent at an unchanged size', 'http', ''],
-    ['a head that read the default layout width', 'http', lateViewport],
-  ])('with %s, over %s, the page settles, its font from the width it is laid out at, and a real change still reloads', async (_, scheme, late) => {
+    ['only the resize sent at an unchanged size', 'file', 1, ''],
+    ['a head that read the default layout width', 'file', 1, lateViewport],
+    ['only the resize sent at an unchanged size', 'http', 1, ''],
+    ['a head that read the default layout width', 'http', 1, lateViewport],
+    ['a layout that takes its width only at the resize', 'file', 2, lateUntilResize],
+  ])('with %s, over %s, the page settles after %i load(s), its font from the width it is laid out at, and a real change still reloads', async (_, scheme, loads, late) => {
     const base = scheme === 'http' ? `${server.origin}/app/` : undefined;
     const doc = await withNotes(notes(3), { query: '?deviceType=phone', viewport: { width: 412, height: 915 }, mobile: true, initScript: loadCounter + late, base });
     try {
       const first = await settled(doc);
-      expect(first.loads).toBeLessThanOrEqual(2);
+      expect(first.loads).toBe(loads);
       expect(first.font).toBeCloseTo(412 / 13.34, 2);
       expect(first.entries).toBe(3);
       await doc.page.setViewportSize({ width: 915, height: 412 });
