@@ -1,11 +1,13 @@
 // Generates the sample point clouds (3D Tiles 1.0, pnts) into build/samples/.
 // A 40 m × 40 m patch of 20,000 points in an east-north-up frame, heights 0–5 m with a bump
 // in the middle, per-point RGB and INTENSITY; a copy 100 m east; an overlap copy whose red
-// byte carries the overlap value; a copy without INTENSITY; and a smaller 16 m × 16 m patch of
-// 5,000 points 80 m north of the site (a tileset of another radius).
+// byte carries the overlap value; a copy without INTENSITY; the patch as 3D Tiles 1.1, its
+// content a glTF point cloud; and a smaller 16 m × 16 m patch of 5,000 points 80 m north of the
+// site (a tileset of another radius).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pointsModel, toGlb } from '../art/gltf.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'build', 'samples');
@@ -91,19 +93,27 @@ function pnts({ pos, colors, intensity }) {
   return Buffer.concat([header, ftJsonBuf, ftBin, btJson, btBin]);
 }
 
-function writeTileset(name, origin, content, half = HALF) {
+/** The patch as a glTF point cloud: glTF is y up, so east, north, up become x, -z, y. */
+function glb({ pos, colors, intensity }) {
+  const yUp = new Float32Array(pos.length);
+  for (let i = 0; i < pos.length; i += 3) yUp.set([pos[i], pos[i + 2], -pos[i + 1]], i);
+  return toGlb(pointsModel({ pos: yUp, rgb: colors, intensity }));
+}
+
+function writeTileset(name, origin, content, format = 'pnts', half = HALF) {
   const dir = path.join(out, name);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'points.pnts'), pnts(content));
+  const file = format === 'glb' ? 'points.glb' : 'points.pnts';
+  fs.writeFileSync(path.join(dir, file), format === 'glb' ? glb(content) : pnts(content));
   const tileset = {
-    asset: { version: '1.0' },
+    asset: { version: format === 'glb' ? '1.1' : '1.0' },
     geometricError: 20,
     root: {
       transform: enuFrame(origin.longitude, origin.latitude, origin.height),
       boundingVolume: { box: [0, 0, 2.5, half, 0, 0, 0, half, 0, 0, 0, 2.5] },
       geometricError: 0,
       refine: 'ADD',
-      content: { uri: 'points.pnts' },
+      content: { uri: file },
     },
   };
   fs.writeFileSync(path.join(dir, 'tileset.json'), JSON.stringify(tileset));
@@ -117,9 +127,10 @@ export function generateSamples() {
   writeTileset('pointcloud-east', east, { pos: p.pos, colors: p.rgb, intensity: p.intensity });
   writeTileset('overlap', SITE, { pos: p.pos, colors: p.overlap, intensity: p.intensity });
   writeTileset('pointcloud-nointensity', SITE, { pos: p.pos, colors: p.rgb });
+  writeTileset('pointcloud-gltf', SITE, { pos: p.pos, colors: p.rgb, intensity: p.intensity }, 'glb');
   const north = { ...SITE, latitude: SITE.latitude + SMALL.north / 110540 };
   const q = makePoints(SMALL.n, SMALL.half);
-  writeTileset('pointcloud-small', north, { pos: q.pos, colors: q.rgb, intensity: q.intensity }, SMALL.half);
+  writeTileset('pointcloud-small', north, { pos: q.pos, colors: q.rgb, intensity: q.intensity }, 'pnts', SMALL.half);
   const meta = {
     site: SITE,
     points: N,

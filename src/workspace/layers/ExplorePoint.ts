@@ -1,4 +1,4 @@
-import { anyValue, listOf, record } from '../bridge/hostArgs';
+import { anyValue, LARGEST_HEIGHT_M, listOf, record } from '../bridge/hostArgs';
 
 /** One explored point from the host: metres north, east and down of the origin, and its overlap. */
 export interface ExplorePoint {
@@ -17,16 +17,18 @@ export interface PackedExploreBatch {
 }
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** Offsets beyond any site (and beyond what 32 bits hold) would break the frame that draws them. */
+const isOffset = (v: unknown): v is number => isFiniteNumber(v) && Math.abs(v) <= LARGEST_HEIGHT_M;
 
 function usable(p: unknown): p is ExplorePoint {
   if (typeof p !== 'object' || p === null) return false;
   const r = p as Record<string, unknown>;
-  return isFiniteNumber(r.x) && isFiniteNumber(r.y) && isFiniteNumber(r.z);
+  return isOffset(r.x) && isOffset(r.y) && isOffset(r.z);
 }
 
 /**
  * Packs the points straight into typed arrays, keeping no record per point. A point without
- * finite x, y and z is skipped; an overlap that is not a finite number counts as 0.
+ * finite x, y and z within 10,000 km is skipped; an overlap that is not a finite number counts as 0.
  */
 export function packExplorePoints(key: unknown, points: readonly unknown[]): PackedExploreBatch {
   let count = 0;

@@ -1,5 +1,5 @@
 import type { Cesium3DTileset } from 'cesium';
-import { finite, record, text } from '../bridge/hostArgs';
+import { height, record, text } from '../bridge/hostArgs';
 
 /** One tileset of a multi-model list, as the host sends it. */
 export interface MultiModelEntryFields {
@@ -14,4 +14,4 @@ export interface MultiModelEntry extends MultiModelEntryFields {
   loadedModel: Cesium3DTileset | undefined;
 }
 
-export const multiModelEntry = record({ path: text, minHeight: finite, maxHeight: finite, refLocationHeight: finite });
+export const multiModelEntry = record({ path: text, minHeight: height, maxHeight: height, refLocationHeight: height });

@@ -3,6 +3,8 @@ import {
   finite,
   flag,
   geoPoint,
+  height,
+  heightOrUnknown,
   HostArgumentError,
   listOf,
   text,
@@ -64,8 +66,10 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log(`refreshMultiModel ${list.length}`);
       ws.multiModelLayer.refreshModels(list);
     }),
-    command('refreshModel', [text, finite, finite, finite], (url, minHeight, maxHeight, refHeight) => {
+    // A height the host does not know still loads the model: its Height colours show the start colour.
+    command('refreshModel', [text, heightOrUnknown, heightOrUnknown, heightOrUnknown], (url, minHeight, maxHeight, refHeight) => {
       console.log(`refreshModel ${url}, minHeight: ${minHeight}, maxHeight: ${maxHeight}, refHeight: ${refHeight}`);
+      if (![minHeight, maxHeight, refHeight].every(Number.isFinite)) console.log('refreshModel heights not all finite: the model loads, its Height style shows the start colour');
       ws.pointCloudModelLayer.refreshModel(url, minHeight, maxHeight, refHeight);
     }),
     command('refreshOverlapModel', [text, flag], (path, show) => {
@@ -118,7 +122,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     pending('moveToSelectMeasureElement', 'MeasureScene'),
     command('getSelectElementPlaneArea', [listOf(geoPoint)], (points) => ws.getSelectElementPlaneArea(points), 0),
     command('getSelectElementSpaceArea', [listOf(geoPoint)], (points) => ws.getSelectElementSpaceArea(points), 0),
-    command('setAutoExploreOrigPoint', [geoPoint, geoPoint, finite, finite, flag], (origin, centre, minHeight, maxHeight, overlap) => {
+    command('setAutoExploreOrigPoint', [geoPoint, geoPoint, height, height, flag], (origin, centre, minHeight, maxHeight, overlap) => {
       console.log(`setAutoExploreOrigPoint ${pointJson(origin)}, center ${pointJson(centre)}, overlapMode: ${overlap}`);
       ws.autoExplorePointLayer.setOrigPoint(origin, centre, minHeight, maxHeight, overlap);
     }),

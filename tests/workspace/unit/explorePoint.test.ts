@@ -19,6 +19,7 @@ describe('packExplorePoints', () => {
     ['a text z', { x: 0, y: 0, z: '3', ov: 1 }],
     ['an infinite y', { x: 0, y: Infinity, z: 0 }],
     ['a NaN x', { x: NaN, y: 0, z: 0 }],
+    ['a z past any site (1e200 m)', { x: 0, y: 0, z: 1e200 }],
     ['null', null],
     ['a number', 5],
   ])('skips a point with %s and keeps the others', (_label, bad) => {
