@@ -73,8 +73,12 @@ function pose(ws: WorkspacePage) {
   });
 }
 
-/** Mean colour of the drawn pixels about a point in the site's east-north-up metres. */
-const colourAt = (ws: WorkspacePage, east: number, north: number, up: number) => colourAtEnu(ws.page, sampleMeta.site, east, north, up);
+/** Mean colour of the drawn pixels about a point in east-north-up metres at the site in view
+ *  (the page's `__site`, the sample site unless a case moves it). */
+const colourAt = async (ws: WorkspacePage, east: number, north: number, up: number) => {
+  const site = (await ws.page.evaluate(() => (window as PageWindow).__site)) ?? sampleMeta.site;
+  return colourAtEnu(ws.page, site, east, north, up);
+};
 
 /** Equal within rounding: reading the camera's angles can change them in the last bits. */
 function expectSamePose(a: { heading: number; pitch: number; radii: number }, b: typeof a) {
