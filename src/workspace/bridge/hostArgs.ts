@@ -71,3 +71,6 @@ export const geoPoint: Decoder<GeoPointLike> = (v, where) => {
     height: finite(v.height, `${where}.height`),
   };
 };
+
+/** An attitude record: `yaw`, `pitch` and `roll` in degrees. */
+export const attitude = record({ yaw: finite, pitch: finite, roll: finite });

@@ -1,21 +1,17 @@
 import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'cesium';
 import { NativeBridge } from '../bridge/NativeBridge';
-import { SceneType } from '../core/enums';
+import { CameraViewType, SceneType } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
+import { DroneWaylineLayer } from '../layers/DroneWaylineLayer';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { PointLayer } from '../layers/PointLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
-
-/** Objects of later builds that commands already address. */
-interface ViewTypeHolder {
-  setCameraViewType(type: string): void;
-}
 
 /**
  * The start-up context: builds the view and every object in a fixed order, wires them
@@ -27,7 +23,7 @@ export class Workspace {
   router!: InputEventRouter;
   pointCloudModelLayer!: PointCloudModelLayer;
   multiModelLayer: PointLayer | undefined;
-  droneWaylineLayer: ViewTypeHolder | undefined;
+  droneWaylineLayer!: DroneWaylineLayer;
   autoExplorePointLayer: PointLayer | undefined;
   createAreaScene: CreateAreaScene | undefined;
   /** The names registered on the global scope, in order. */
@@ -56,6 +52,7 @@ export class Workspace {
       this.router.setTouchPlan(height, point);
       this.createAreaScene?.setTouchPlane(point);
     });
+    this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
     this.nativeBridge.onMapReady();
   }
 
