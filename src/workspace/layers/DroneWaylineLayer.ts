@@ -118,16 +118,16 @@ export class DroneWaylineLayer {
 
   /** Replaces the wayline; the executed point stays where it was. */
   refreshWayline(points: readonly GeoPointLike[]): void {
-    this.removeMarker(this.startPointEntity);
-    this.startPointEntity = undefined;
     if (points.length === 0) {
+      this.removeMarker(this.startPointEntity);
+      this.startPointEntity = undefined;
       this.passedWayline.clear();
       this.unPassedWayline.clear();
       this.waylinePoints = [];
       return;
     }
     this.waylinePoints = points.map((p) => geoPointToCartesian(p));
-    this.startPointEntity = this.addStartPoint(this.waylinePoints[0]!);
+    this.startPointEntity = this.addStartPoint(this.startPointEntity, this.waylinePoints[0]!);
     this.drawWayline();
   }
 
@@ -225,17 +225,20 @@ export class DroneWaylineLayer {
     this.unPassedWayline.refreshWaylineCartesian(this.waylinePoints.slice(unPassed.start, unPassed.end), UNPASSED_COLOUR);
   }
 
-  /** The start marker: at its own size, centred on the point. */
-  private addStartPoint(position: Cartesian3): Billboard {
-    const b = this.markers.add({ position, image: Pictures.start_point_marker, disableDepthTestDistance: ON_TOP });
-    this.viewer.scene.requestRender();
-    return b;
+  /** The start marker (reused when there is one): at its own size, centred on the point. */
+  private addStartPoint(marker: Billboard | undefined, position: Cartesian3): Billboard {
+    return this.place(marker, { position, image: Pictures.start_point_marker, disableDepthTestDistance: ON_TOP });
   }
 
-  /** A point marker, reused when there is one: the picture just above the point, on top. */
+  /** A point marker (reused when there is one): the picture just above the point. */
   private placeMarker(marker: Billboard | undefined, position: Cartesian3, image: string, scale = 1): Billboard {
-    if (marker) marker.position = position;
-    const b = marker ?? this.markers.add({ position, image, scale, pixelOffset: MARKER_OFFSET, disableDepthTestDistance: ON_TOP });
+    return this.place(marker, { position, image, scale, pixelOffset: MARKER_OFFSET, disableDepthTestDistance: ON_TOP });
+  }
+
+  /** Moves the marker to the position, or adds it with these options when there is none. */
+  private place(marker: Billboard | undefined, options: { position: Cartesian3 } & Billboard.ConstructorOptions): Billboard {
+    if (marker) marker.position = options.position;
+    const b = marker ?? this.markers.add(options);
     this.viewer.scene.requestRender();
     return b;
   }

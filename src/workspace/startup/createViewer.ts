@@ -30,6 +30,8 @@ export function createViewer(container: HTMLElement): Viewer {
     shadows: false,
     terrainShadows: ShadowMode.DISABLED,
     showRenderLoopErrors: false,
+    // Never shown in 2D or Columbus view: primitives then skip building 2D positions.
+    scene3DOnly: true,
   });
   const scene = viewer.scene;
   // Keep a globe object (its picks are used) but never draw it; depth tests against it stay on.
