@@ -517,6 +517,11 @@ describe('bad input', () => {
     ['refreshBreakPoint', 'no point and the flag false', [false], 'argument 2: expected a point record'],
     ['refreshBreakPoint', 'an infinite longitude', [false, { ...p, longitude: -Infinity }], 'argument 2.longitude: expected a finite number'],
     ['setCameraViewType', 'a number', [3], 'argument 1: expected a text'],
+    // Finite, but so far out that the engine's vector math would overflow.
+    ['refreshDrone', 'a height of 1e160 m', [{ ...p, height: 1e160 }, a], 'failed: a position too far out to draw'],
+    ['refreshWayline', 'a point 1e160 m up', [[p, { ...p, height: 1e160 }]], 'failed: a position too far out to draw'],
+    ['refreshHomePoint', 'a height of -1e160 m', [{ ...p, height: -1e160 }], 'failed: a position too far out to draw'],
+    ['refreshBreakPoint', 'a height of 1e160 m', [false, { ...p, height: 1e160 }], 'failed: a position too far out to draw'],
   ])('%s with %s is logged and ignored; nothing drawn is lost', async (name, _label, args, why) => {
     const before = await state();
     await call(ws, name, ...args);
