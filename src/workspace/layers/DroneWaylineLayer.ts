@@ -70,7 +70,8 @@ export class DroneWaylineLayer {
   waylinePoints: Cartesian3[] = [];
   executeIndex = 0;
   startPointEntity: Billboard | undefined;
-  readonly markers: BillboardCollection;
+  /** The markers' collection, added to the scene with the first marker. */
+  private markerCollection: BillboardCollection | undefined;
   private planeLoading = false;
   /** Counts clears, so a load that finishes after one is dropped. */
   private generation = 0;
@@ -84,7 +85,12 @@ export class DroneWaylineLayer {
     this.cameraViewType = cameraViewType;
     this.passedWayline = new DepthTestPolyline(viewer);
     this.unPassedWayline = new DepthTestPolyline(viewer);
-    this.markers = viewer.scene.primitives.add(new BillboardCollection({ scene: viewer.scene })) as BillboardCollection;
+  }
+
+  get markers(): BillboardCollection {
+    const scene = this.viewer.scene;
+    this.markerCollection ??= scene.primitives.add(new BillboardCollection({ scene })) as BillboardCollection;
+    return this.markerCollection;
   }
 
   setCameraViewType(type: string): void {
@@ -177,7 +183,7 @@ export class DroneWaylineLayer {
     this.planeCreate = false;
     if (this.planePrimitive) this.viewer.scene.primitives.remove(this.planePrimitive);
     this.planePrimitive = undefined;
-    this.markers.removeAll();
+    this.markerCollection?.removeAll();
     this.homePointMarker = this.rcPointMarker = this.breakPointMarker = this.startPointEntity = undefined;
     this.passedWayline.clear();
     this.unPassedWayline.clear();
