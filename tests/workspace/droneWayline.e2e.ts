@@ -98,8 +98,9 @@ const pageHelpers = () => {
     markers(origin: Point) {
       const inv = toLocal(origin);
       const out = [];
-      for (let i = 0; i < layer.markers.length; i++) {
-        const b = layer.markers.get(i);
+      const markers = layer.markerCollection;
+      for (let i = 0; i < (markers?.length ?? 0); i++) {
+        const b = markers.get(i);
         const at = xyz(C.Matrix4.multiplyByPoint(inv, b.position, new C.Cartesian3()));
         out.push({ image: b.image.startsWith('data:') ? 'builtin' : b.image.replace(/^.*\//, ''), scale: b.scale, at, ready: b.ready });
       }

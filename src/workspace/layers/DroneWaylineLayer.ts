@@ -87,7 +87,7 @@ export class DroneWaylineLayer {
     this.unPassedWayline = new DepthTestPolyline(viewer);
   }
 
-  get markers(): BillboardCollection {
+  private get markers(): BillboardCollection {
     const scene = this.viewer.scene;
     this.markerCollection ??= scene.primitives.add(new BillboardCollection({ scene })) as BillboardCollection;
     return this.markerCollection;
