@@ -503,26 +503,26 @@ describe('bad input', () => {
   const p = AIRCRAFT;
   const a = { yaw: 0, pitch: 0, roll: 0 };
   it.each([
-    ['refreshDrone', 'a NaN height', [{ ...p, height: NaN }, a], 'argument 1.height: expected a finite number'],
+    ['refreshDrone', 'a NaN height', [{ ...p, height: NaN }, a], 'argument 1.height: expected a height within 10,000 km'],
     ['refreshDrone', 'no point', [null, a], 'argument 1: expected a point record'],
     ['refreshDrone', 'an attitude without roll', [p, { yaw: 1, pitch: 2 }], 'argument 2.roll: expected a finite number'],
     ['refreshDrone', 'a yaw as text', [p, { yaw: '90', pitch: 0, roll: 0 }], 'argument 2.yaw: expected a finite number'],
     ['refreshDrone', 'an attitude as a list', [p, [0, 0, 0]], 'argument 2: expected a record'],
     ['refreshWayline', 'a text for the list', ['points'], 'argument 1: expected a list'],
-    ['refreshWayline', 'an infinite latitude in the list', [[p, { longitude: 1, latitude: Infinity, height: 0 }]], 'argument 1[1].latitude: expected a finite number'],
+    ['refreshWayline', 'an infinite latitude in the list', [[p, { longitude: 1, latitude: Infinity, height: 0 }]], 'argument 1[1].latitude: expected a latitude in -90..90'],
     ['refreshExecuteInfo', 'a fraction', [1.5], 'argument 1: expected an integer'],
     ['refreshExecuteInfo', 'an index as text', ['2'], 'argument 1: expected an integer'],
-    ['refreshHomePoint', 'a point without height', [{ longitude: 1, latitude: 2 }], 'argument 1.height: expected a finite number'],
+    ['refreshHomePoint', 'a point without height', [{ longitude: 1, latitude: 2 }], 'argument 1.height: expected a height within 10,000 km'],
     ['refreshRcPoint', 'a text for the point', ['here'], 'argument 1: expected a point record'],
     ['refreshBreakPoint', 'the flag as text', ['true', p], 'argument 1: expected true or false'],
     ['refreshBreakPoint', 'no point and the flag false', [false], 'argument 2: expected a point record'],
-    ['refreshBreakPoint', 'an infinite longitude', [false, { ...p, longitude: -Infinity }], 'argument 2.longitude: expected a finite number'],
+    ['refreshBreakPoint', 'an infinite longitude', [false, { ...p, longitude: -Infinity }], 'argument 2.longitude: expected a longitude in -180..180'],
     ['setCameraViewType', 'a number', [3], 'argument 1: expected a text'],
     // Finite, but so far out that the engine's vector math would overflow.
-    ['refreshDrone', 'a height of 1e160 m', [{ ...p, height: 1e160 }, a], 'failed: a position too far out to draw'],
-    ['refreshWayline', 'a point 1e160 m up', [[p, { ...p, height: 1e160 }]], 'failed: a position too far out to draw'],
-    ['refreshHomePoint', 'a height of -1e160 m', [{ ...p, height: -1e160 }], 'failed: a position too far out to draw'],
-    ['refreshBreakPoint', 'a height of 1e160 m', [false, { ...p, height: 1e160 }], 'failed: a position too far out to draw'],
+    ['refreshDrone', 'a height of 1e160 m', [{ ...p, height: 1e160 }, a], 'argument 1.height: expected a height within'],
+    ['refreshWayline', 'a point 1e160 m up', [[p, { ...p, height: 1e160 }]], 'argument 1[1].height: expected a height within'],
+    ['refreshHomePoint', 'a height of -1e160 m', [{ ...p, height: -1e160 }], 'argument 1.height: expected a height within'],
+    ['refreshBreakPoint', 'a height of 1e160 m', [false, { ...p, height: 1e160 }], 'argument 2.height: expected a height within'],
   ])('%s with %s is logged and ignored; nothing drawn is lost', async (name, _label, args, why) => {
     const before = await state();
     await call(ws, name, ...args);

@@ -39,17 +39,6 @@ const scratchHpr = new HeadingPitchRoll();
 const scratchPose: FollowPose = { east: 0, north: 0, up: 0, heading: 0, pitch: 0, roll: 0 };
 
 /**
- * The earth-centred position of a point. A point so far out that the engine's vector math
- * overflows (a NaN in a matrix or the camera stops its render loop) is refused before anything
- * changes.
- */
-function placeable(point: GeoPointLike, result?: Cartesian3): Cartesian3 {
-  const p = geoPointToCartesian(point, result);
-  if (!Number.isFinite(Cartesian3.magnitudeSquared(p))) throw new Error(`a position too far out to draw (height ${point.height})`);
-  return p;
-}
-
-/**
  * The aircraft at its reported position and attitude, its wayline split at the executed point,
  * the start, home, remote-controller and break-point markers, and the camera views that follow
  * the aircraft ("First", "Third") or leave the camera to the user ("Free").
@@ -103,7 +92,6 @@ export class DroneWaylineLayer {
    * the values of the call that started the load and the camera follows the latest ones.
    */
   refreshPlane(point: GeoPointLike, attitude: Attitude): void {
-    placeable(point, scratchPosition);
     this.planeLocation = point;
     this.attitude = attitude;
     if (this.planeLoading) return;
@@ -144,7 +132,7 @@ export class DroneWaylineLayer {
       this.waylinePoints = [];
       return;
     }
-    this.waylinePoints = points.map((p) => placeable(p));
+    this.waylinePoints = points.map((p) => geoPointToCartesian(p));
     this.startPointEntity = this.addStartPoint(this.startPointEntity, this.waylinePoints[0]!);
     this.drawWayline();
   }
@@ -159,16 +147,16 @@ export class DroneWaylineLayer {
   }
 
   refreshHomePoint(point: GeoPointLike): void {
-    this.homePointMarker = this.placeMarker(this.homePointMarker, placeable(point), Pictures.home_point_image);
+    this.homePointMarker = this.placeMarker(this.homePointMarker, geoPointToCartesian(point), Pictures.home_point_image);
   }
 
   refreshRcPoint(point: GeoPointLike): void {
-    this.rcPointMarker = this.placeMarker(this.rcPointMarker, placeable(point), Pictures.home_point_marker);
+    this.rcPointMarker = this.placeMarker(this.rcPointMarker, geoPointToCartesian(point), Pictures.home_point_marker);
   }
 
   /** Shows the break-point marker, or moves the one shown. */
   refreshBreakPoint(point: GeoPointLike): void {
-    this.breakPointMarker = this.placeMarker(this.breakPointMarker, placeable(point), Pictures.break_point_marker, BREAK_POINT_SCALE);
+    this.breakPointMarker = this.placeMarker(this.breakPointMarker, geoPointToCartesian(point), Pictures.break_point_marker, BREAK_POINT_SCALE);
   }
 
   clearBreakPoint(): void {

@@ -5,9 +5,10 @@ import type { GeoPointLike } from '../core/GeoPoint';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
+import { AutoExplorePointLayer } from '../layers/AutoExplorePointLayer';
 import { DroneWaylineLayer } from '../layers/DroneWaylineLayer';
+import { MultiModelLayer } from '../layers/MultiModelLayer';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
-import type { PointLayer } from '../layers/PointLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
 import { registerCommands } from './commands';
@@ -22,9 +23,9 @@ export class Workspace {
   viewer!: Viewer;
   router!: InputEventRouter;
   pointCloudModelLayer!: PointCloudModelLayer;
-  multiModelLayer: PointLayer | undefined;
+  multiModelLayer!: MultiModelLayer;
   droneWaylineLayer!: DroneWaylineLayer;
-  autoExplorePointLayer: PointLayer | undefined;
+  autoExplorePointLayer!: AutoExplorePointLayer;
   createAreaScene: CreateAreaScene | undefined;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
@@ -52,7 +53,10 @@ export class Workspace {
       this.router.setTouchPlan(height, point);
       this.createAreaScene?.setTouchPlane(point);
     });
+    // A multi-model list hands its plane to the router alone, never to the area creation scene.
+    this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
     this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
+    this.autoExplorePointLayer = new AutoExplorePointLayer(viewer, this.nativeBridge);
     this.nativeBridge.onMapReady();
   }
 
