@@ -1,6 +1,7 @@
 import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distDir, pageErrors } from '../support/browser';
+import { colourAt } from '../support/pixels';
 import { startStaticServer, type StaticServer } from '../support/staticServer';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type WorkspacePage } from '../support/workspace';
 
@@ -395,10 +396,9 @@ describe('wayline and markers', () => {
   it('draws the flown part white and the unflown part green, solid above open ground', async () => {
     await partsAfter('refreshExecuteInfo', 2);
     await ws.settle(300);
-    const mid = (a: Point, b: Point): Point => ({ longitude: (a.longitude + b.longitude) / 2, latitude: (a.latitude + b.latitude) / 2, height: a.height });
-    const [r1, g1, b1] = await pixelAt(mid(line[0]!, line[1]!));
-    const [r4, g4, b4] = await pixelAt(mid(line[3]!, line[4]!));
-    // White at 40 % over the empty black view; the unflown green #0AEE8B.
+    // Half-way along the first and the last leg: white at 40 % over the empty black view, then green #0AEE8B.
+    const [r1, g1, b1] = (await colourAt(ws.page, site, -30, 0, 5, 2))!;
+    const [r4, g4, b4] = (await colourAt(ws.page, site, 30, 0, 5, 2))!;
     expect(Math.abs(r1! - g1!) + Math.abs(g1! - b1!)).toBeLessThan(20);
     expect(r1).toBeGreaterThan(60);
     expect(g4).toBeGreaterThan(180);
