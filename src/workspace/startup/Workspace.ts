@@ -1,23 +1,19 @@
 import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'cesium';
 import { NativeBridge } from '../bridge/NativeBridge';
-import { SceneType } from '../core/enums';
+import { CameraViewType, SceneType } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
 import { cameraHeading } from '../core/cameraHeading';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
 import { AutoExplorePointLayer } from '../layers/AutoExplorePointLayer';
+import { DroneWaylineLayer } from '../layers/DroneWaylineLayer';
 import { MultiModelLayer } from '../layers/MultiModelLayer';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
-
-/** Objects of later builds that commands already address. */
-interface ViewTypeHolder {
-  setCameraViewType(type: string): void;
-}
 
 /**
  * The start-up context: builds the view and every object in a fixed order, wires them
@@ -29,7 +25,7 @@ export class Workspace {
   router!: InputEventRouter;
   pointCloudModelLayer!: PointCloudModelLayer;
   multiModelLayer!: MultiModelLayer;
-  droneWaylineLayer: ViewTypeHolder | undefined;
+  droneWaylineLayer!: DroneWaylineLayer;
   autoExplorePointLayer!: AutoExplorePointLayer;
   createAreaScene: CreateAreaScene | undefined;
   /** The names registered on the global scope, in order. */
@@ -60,6 +56,7 @@ export class Workspace {
     });
     // A multi-model list hands its plane to the router alone, never to the area creation scene.
     this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
+    this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
     this.autoExplorePointLayer = new AutoExplorePointLayer(viewer, this.nativeBridge);
     this.nativeBridge.onMapReady();
   }
