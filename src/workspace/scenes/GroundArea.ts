@@ -75,6 +75,11 @@ export class GroundArea {
     this.polygonOutline.show = positions.length >= 2;
   }
 
+  /** Out of sight, positions kept: shown again with the same positions it needs no rebuild. */
+  hideOutline(): void {
+    if (this.polygonOutline) this.polygonOutline.show = false;
+  }
+
   clear(): void {
     this.removePolygon();
     if (this.polygonOutline) this.entities.remove(this.polygonOutline);
