@@ -78,7 +78,8 @@ export class VertexMarkers {
         disableDepthTestDistance: ON_TOP,
       }));
       b.position = s.position;
-      b.image = s.image;
+      // Setting even the same picture starts a texture lookup.
+      if (b.image !== s.image) b.image = s.image;
       b.show = s.show;
     });
   }
