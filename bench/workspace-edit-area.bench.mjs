@@ -5,7 +5,7 @@
 // flat-mapping outline shown against the page without them, in interleaved pairs.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, openWorkspaceWithSample, print, settleFrames, stats } from './lib.mjs';
+import { idlePasses, launch, openWorkspaceWithSample, print, settleFrames, stats, timeLoopPasses } from './lib.mjs';
 
 const PUSHES = 20;
 const MOVES = 100;
@@ -16,17 +16,8 @@ export default async function run({ root }) {
   const browser = await launch(['--allow-file-access-from-files']);
   try {
     const page = await openWorkspaceWithSample(browser, root);
+    await timeLoopPasses(page);
     await page.evaluate((site) => {
-      // JS time of each pass of the engine's loop (clock tick, entity updates, render if asked).
-      const widget = window.__workspace.viewer.cesiumWidget;
-      const render = widget.render.bind(widget);
-      window.__ticks = [];
-      widget.render = () => {
-        const f = window.__frames;
-        const t0 = performance.now();
-        render();
-        window.__ticks.push({ ms: performance.now() - t0, drew: window.__frames !== f });
-      };
       const mLon = 111320 * Math.cos((site.latitude * Math.PI) / 180);
       const at = (a, r, h = 0) => ({ longitude: site.longitude + (r * Math.cos(a)) / mLon, latitude: site.latitude + (r * Math.sin(a)) / 110574, height: h });
       // n vertices on a circle of radius r, an insert point half-way along each side.
@@ -166,16 +157,6 @@ async function settled(page) {
     return markers.every((b) => b.ready) && (!s?.prism.prism || s.prism.prism.ready);
   }, undefined, { timeout: 60_000 });
   await settleFrames(page, 1500);
-}
-
-/** The loop passes of one idle second: their JS times and how many drew a frame. */
-async function idlePasses(page) {
-  const passes = await page.evaluate(async () => {
-    window.__ticks.length = 0;
-    await new Promise((r) => setTimeout(r, 1000));
-    return window.__ticks.slice();
-  });
-  return { ms: passes.filter((t) => !t.drew).map((t) => t.ms), drew: passes.filter((t) => t.drew).length };
 }
 
 /** Alternates two edit models of n vertices that differ in `change` and times each push. */
