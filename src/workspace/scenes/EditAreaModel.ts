@@ -1,4 +1,4 @@
-import { finite, flag, geoPoint, integer, listOf, record, withDefault, type Decoder } from '../bridge/hostArgs';
+import { height, flag, geoPoint, integer, listOf, record, withDefault, type Decoder } from '../bridge/hostArgs';
 import type { GeoPointLike } from '../core/GeoPoint';
 import { arrayValueEquals } from '../core/valueEquals';
 import { insertPoint, type InsertPoint } from './CreateAreaModel';
@@ -50,13 +50,13 @@ export class EditAreaModel implements EditAreaModelFields {
   }
 }
 
-/** Reads the host's plain record; absent or null fields take their defaults. */
+/** Reads the host's plain record; absent or null fields take their defaults, heights stay near the earth. */
 export const editAreaModel: Decoder<EditAreaModelFields> = record({
   edgePoints: withDefault(listOf(geoPoint), []),
   addPoints: withDefault(listOf(insertPoint), []),
   selectIndex: withDefault(integer, 0),
-  topHeight: withDefault(finite, 0),
-  bottomHeight: withDefault(finite, 0),
+  topHeight: withDefault(height, 0),
+  bottomHeight: withDefault(height, 0),
   adjustHeight: withDefault(flag, false),
   selfInsect: withDefault(flag, false),
 });

@@ -1,4 +1,4 @@
-import { finite, geoPoint, listOf, record, withDefault, type Decoder } from '../bridge/hostArgs';
+import { height, geoPoint, listOf, record, withDefault, type Decoder } from '../bridge/hostArgs';
 import type { GeoPointLike } from '../core/GeoPoint';
 import { arrayValueEquals } from '../core/valueEquals';
 
@@ -26,9 +26,9 @@ export class PreviewAreaModel implements PreviewAreaModelFields {
   }
 }
 
-/** Reads the host's plain record; absent or null fields take their defaults. */
+/** Reads the host's plain record; absent or null fields take their defaults, heights stay near the earth. */
 export const previewAreaModel: Decoder<PreviewAreaModelFields> = record({
   edgePoints: withDefault(listOf(geoPoint), []),
-  topHeight: withDefault(finite, 0),
-  bottomHeight: withDefault(finite, 0),
+  topHeight: withDefault(height, 0),
+  bottomHeight: withDefault(height, 0),
 });

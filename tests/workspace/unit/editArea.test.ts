@@ -120,9 +120,10 @@ describe('EditAreaModel', () => {
     ['no record', [vertices], 'model: expected a record'],
     ['vertices that are not a list', { edgePoints: 'a' }, 'model.edgePoints: expected a list'],
     ['a vertex that is not a record', { edgePoints: [3] }, 'model.edgePoints[0]: expected a point record'],
-    ['a vertex with a height that is not finite', { edgePoints: [{ longitude: 1, latitude: 2, height: Number.NaN }] }, 'model.edgePoints[0].height: expected a finite number'],
-    ['a top that is not a number', { topHeight: '60' }, 'model.topHeight: expected a finite number'],
-    ['a bottom that is infinite', { bottomHeight: Number.NEGATIVE_INFINITY }, 'model.bottomHeight: expected a finite number'],
+    ['a vertex with a height that is not finite', { edgePoints: [{ longitude: 1, latitude: 2, height: Number.NaN }] }, 'model.edgePoints[0].height: expected a height within 10,000 km'],
+    ['a top that is not a number', { topHeight: '60' }, 'model.topHeight: expected a height within 10,000 km'],
+    ['a bottom that is infinite', { bottomHeight: Number.NEGATIVE_INFINITY }, 'model.bottomHeight: expected a height within 10,000 km'],
+    ['a top far off the earth', { topHeight: 1e200 }, 'model.topHeight: expected a height within 10,000 km'],
     ['a mode flag as a number', { adjustHeight: 1 }, 'model.adjustHeight: expected true or false'],
     ['an insert point without a position', { addPoints: [{ text: 'x' }] }, 'model.addPoints[0].position: expected a point record'],
   ])('the decoder refuses %s', (_label, value, message) => {

@@ -23,7 +23,7 @@ describe('PreviewAreaModel', () => {
 
   it('the decoder takes defaults and refuses a height that is not finite', () => {
     expect(previewAreaModel({ edgePoints: undefined }, 'model')).toEqual({ edgePoints: [], topHeight: 0, bottomHeight: 0 });
-    expect(() => previewAreaModel({ topHeight: Number.NaN }, 'model')).toThrow('model.topHeight: expected a finite number');
+    expect(() => previewAreaModel({ topHeight: Number.NaN }, 'model')).toThrow('model.topHeight: expected a height within 10,000 km');
   });
 });
 
