@@ -133,6 +133,7 @@ export default async function run({ root }) {
     print('idle loop pass, edit + preview + flat mapping shown, median / p95', `${fixed(s2.median, 3)} / ${fixed(s2.p95, 3)} ms`);
     // Means resolve below the clock's 0.1 ms step over the many passes.
     print('  shown minus emptied, medians / means', `${fixed(s2.median - s1.median, 3)} / ${fixed(mean(shown) - mean(empty), 3)} ms`);
+    print('  loop passes measured (emptied, shown)', `${empty.length}, ${shown.length}`);
     print('  frames drawn while idle (emptied, shown)', `${emptyFrames}, ${shownFrames}`);
     print('render loop alive', String(await page.evaluate(() => window.__workspace.viewer.useDefaultRenderLoop)));
   } finally {
