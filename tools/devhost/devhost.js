@@ -23,8 +23,12 @@
   });
 
   function ws() { return frame.contentWindow; }
+  // Hosts of other scenes answer their callbacks while their scene is chosen (see areaScenes.js).
+  var sceneHosts = {};
+  var scene = '';
   function call(name) {
     var args = Array.prototype.slice.call(arguments, 1);
+    if (name === 'changeScene') scene = args[0];
     line('→ ' + name + '(' + args.map(function (a) { return JSON.stringify(a); }).join(', ') + ')');
     return ws()[name].apply(ws(), args);
   }
@@ -91,7 +95,7 @@
   window.devHost = {
     receive: function (c) {
       if (c.name !== 'onCameraHeadingChange') line('← ' + c.name + '(' + c.args.map(function (a) { return typeof a === 'string' ? a : JSON.stringify(a); }).join(', ') + ')');
-      var h = host[c.name];
+      var h = (sceneHosts[scene] || {})[c.name] || host[c.name];
       // Answer after the callback returns, as the host's bridge does.
       if (h) setTimeout(function () { h.apply(null, c.args); }, 0);
     },
@@ -172,6 +176,13 @@
       document.getElementById('status').textContent = 'space ' + s.toFixed(2) + ' m², plane ' + p.toFixed(2) + ' m²';
     },
   };
+
+  window.devHost.call = call;
+  window.devHost.actions = actions;
+  window.devHost.sceneHosts = sceneHosts;
+  window.devHost.withInsertPoints = withInsertPoints;
+  window.devHost.area = function () { return area; };
+  window.devHost.meta = function () { return meta; };
 
   // The workspace may have been ready before this page could listen.
   try {

@@ -12,6 +12,11 @@ import { MultiModelLayer } from '../layers/MultiModelLayer';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
+import type { EditAreaModelFields } from '../scenes/EditAreaModel';
+import { EditAreaScene } from '../scenes/EditAreaScene';
+import { FlatMappingScene } from '../scenes/FlatMappingScene';
+import type { PreviewAreaModelFields } from '../scenes/PreviewAreaModel';
+import { PreviewAreaScene } from '../scenes/PreviewAreaScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
 
@@ -28,6 +33,9 @@ export class Workspace {
   droneWaylineLayer!: DroneWaylineLayer;
   autoExplorePointLayer!: AutoExplorePointLayer;
   createAreaScene: CreateAreaScene | undefined;
+  editAreaScene: EditAreaScene | undefined;
+  previewAreaScene: PreviewAreaScene | undefined;
+  flatMappingScene: FlatMappingScene | undefined;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
 
@@ -113,6 +121,16 @@ export class Workspace {
       this.createAreaScene.clear();
       this.router.removeHandler(this.createAreaScene);
     }
+    if (scene === SceneType.EditArea) {
+      this.router.addHandler(this.ensureEditAreaScene());
+    } else if (this.editAreaScene) {
+      this.editAreaScene.clear();
+      this.router.removeHandler(this.editAreaScene);
+    }
+    // The area preview takes no input: it is never attached.
+    if (scene === SceneType.PreviewArea || scene === SceneType.Supplement) this.ensurePreviewAreaScene();
+    else this.previewAreaScene?.clear();
+    // "Supplement" attaches the supplement scene here; any other scene detaches it.
   }
 
   /** A model that comes before its scene exists creates the scene, unattached, and is drawn. */
@@ -128,6 +146,28 @@ export class Workspace {
       if (point) this.createAreaScene.setTouchPlane(point);
     }
     return this.createAreaScene;
+  }
+
+  /** Like the creation scene's: a model before the scene is chosen is drawn, and takes no input. */
+  refreshEditAreaScene(model: EditAreaModelFields): void {
+    this.ensureEditAreaScene().refreshContent(model);
+  }
+
+  refreshPreviewAreaScene(model: PreviewAreaModelFields): void {
+    this.ensurePreviewAreaScene().refreshContent(model);
+  }
+
+  refreshFlatMapping(points: readonly GeoPointLike[]): void {
+    this.flatMappingScene ??= new FlatMappingScene(this.viewer);
+    this.flatMappingScene.refreshContent(points);
+  }
+
+  private ensureEditAreaScene(): EditAreaScene {
+    return (this.editAreaScene ??= new EditAreaScene(this.viewer, this.nativeBridge));
+  }
+
+  private ensurePreviewAreaScene(): PreviewAreaScene {
+    return (this.previewAreaScene ??= new PreviewAreaScene(this.viewer));
   }
 
   getSelectElementSpaceArea(points: readonly GeoPointLike[]): number {

@@ -16,6 +16,8 @@ import {
 import { explorePointBatch } from '../layers/ExplorePoint';
 import { multiModelEntry } from '../layers/MultiModelEntry';
 import { createAreaModel } from '../scenes/CreateAreaModel';
+import { editAreaModel } from '../scenes/EditAreaModel';
+import { previewAreaModel } from '../scenes/PreviewAreaModel';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
@@ -96,8 +98,11 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       ws.autoExplorePointLayer.setLookAtDirection(direction);
     }),
     command('refreshCreateAreaScene', [createAreaModel], (model) => ws.refreshCreateAreaScene(model)),
-    pending('refreshEditAreaScene', 'EditAreaScene'),
-    pending('refreshPreviewAreaScene', 'PreviewAreaScene', [], () => 'refreshPreviewAreaScene'),
+    command('refreshEditAreaScene', [editAreaModel], (model) => ws.refreshEditAreaScene(model)),
+    command('refreshPreviewAreaScene', [previewAreaModel], (model) => {
+      console.log('refreshPreviewAreaScene');
+      ws.refreshPreviewAreaScene(model);
+    }),
     pending('refreshSupplementScene', 'SupplementScene'),
     command('changeScene', [text], (scene) => ws.changeScene(scene)),
     command('startScreenShot', [], () => ws.startScreenShot()),
@@ -133,7 +138,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     }),
     pending('refreshFrustumScene', 'FrustumScene'),
     pending('refreshSelectFrustum', 'FrustumScene'),
-    pending('refreshFlatMapping', 'FlatMappingScene'),
+    command('refreshFlatMapping', [listOf(geoPoint)], (points) => ws.refreshFlatMapping(points)),
     pending('refreshMeasureScene', 'MeasureScene'),
     pending('enableMeasureScene', 'MeasureScene'),
     pending('moveToSelectMeasureElement', 'MeasureScene'),
