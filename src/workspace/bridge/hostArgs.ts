@@ -62,6 +62,18 @@ export function record<S extends Shape>(shape: S): Decoder<FromShape<S>> {
   };
 }
 
+/**
+ * A record whose given members are decoded and whose other members are kept as they stand
+ * (they take part in comparisons only).
+ */
+export function recordKeeping<S extends Shape>(shape: S): Decoder<FromShape<S> & Record<string, unknown>> {
+  const known = record(shape);
+  return (v, where) => {
+    const decoded = known(v, where);
+    return { ...(v as Record<string, unknown>), ...decoded };
+  };
+}
+
 /** A point record read by member name; a fresh record is returned, "longitude" first. */
 export const geoPoint: Decoder<GeoPointLike> = (v, where) => {
   if (!isRecord(v)) return fail(where, 'a point record', v);

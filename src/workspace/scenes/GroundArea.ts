@@ -13,7 +13,7 @@ import { parseColor } from '../core/colors';
 const OUTLINE_WIDTH = 2;
 
 /** The same positions in the same order. */
-function samePositions(a: readonly Cartesian3[], b: readonly Cartesian3[]): boolean {
+export function samePositions(a: readonly Cartesian3[], b: readonly Cartesian3[]): boolean {
   return a.length === b.length && a.every((p, i) => Cartesian3.equals(p, b[i]));
 }
 

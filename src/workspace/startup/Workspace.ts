@@ -9,6 +9,7 @@ import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { PointLayer } from '../layers/PointLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
+import { MeasureScene } from '../scenes/MeasureScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
 
@@ -29,6 +30,7 @@ export class Workspace {
   multiModelLayer: PointLayer | undefined;
   droneWaylineLayer: ViewTypeHolder | undefined;
   autoExplorePointLayer: PointLayer | undefined;
+  measureScene!: MeasureScene;
   createAreaScene: CreateAreaScene | undefined;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
@@ -56,6 +58,7 @@ export class Workspace {
       this.router.setTouchPlan(height, point);
       this.createAreaScene?.setTouchPlane(point);
     });
+    this.measureScene = new MeasureScene(viewer, this.nativeBridge);
     this.nativeBridge.onMapReady();
   }
 

@@ -10,6 +10,7 @@ import {
   type Decoder,
 } from '../bridge/hostArgs';
 import { createAreaModel } from '../scenes/CreateAreaModel';
+import { measureSceneModel } from '../scenes/MeasureSceneModel';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
@@ -108,9 +109,9 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     pending('refreshFrustumScene', 'FrustumScene'),
     pending('refreshSelectFrustum', 'FrustumScene'),
     pending('refreshFlatMapping', 'FlatMappingScene'),
-    pending('refreshMeasureScene', 'MeasureScene'),
-    pending('enableMeasureScene', 'MeasureScene'),
-    pending('moveToSelectMeasureElement', 'MeasureScene'),
+    command('refreshMeasureScene', [measureSceneModel], (model) => ws.measureScene.refreshContent(model)),
+    command('enableMeasureScene', [flag], (on) => (on ? ws.router.addHandler(ws.measureScene) : ws.router.removeHandler(ws.measureScene))),
+    command('moveToSelectMeasureElement', [], () => ws.measureScene.moveToSelectElement()),
     command('getSelectElementPlaneArea', [listOf(geoPoint)], (points) => ws.getSelectElementPlaneArea(points), 0),
     command('getSelectElementSpaceArea', [listOf(geoPoint)], (points) => ws.getSelectElementSpaceArea(points), 0),
     pending(
