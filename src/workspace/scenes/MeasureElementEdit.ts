@@ -4,6 +4,7 @@ import {
   ColorMaterialProperty,
   ConstantProperty,
   PolygonHierarchy,
+  type Billboard,
   type BillboardCollection,
   type Cartesian2,
   type Color,
@@ -122,9 +123,15 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
 
   /** The point-cloud position under a screen point, as sent to the host; none after every re-pick misses. */
   pick3DTilePosition(screen: Cartesian2): GeoPoint | undefined {
-    const dragged = this.touch.draggedIndex;
-    const p = this.pickCloud(screen, dragged >= 0 ? this.markers.vertexPoints[dragged] : undefined);
+    const p = this.pickCloud(screen, this.markerUnderFinger());
     return p && toGeoPoint(p);
+  }
+
+  /** The marker that the finger holds, drawn on top right under it: the picks look past it. */
+  private markerUnderFinger(): Billboard | undefined {
+    const { draggedIndex, movePoint, touchedAddPointIndex } = this.touch;
+    if (draggedIndex >= 0) return this.markers.vertexPoints[draggedIndex];
+    return !movePoint && touchedAddPointIndex >= 0 ? this.markers.addMarkerPoints[touchedAddPointIndex]?.billboard : undefined;
   }
 
   // The touch protocol's questions.
