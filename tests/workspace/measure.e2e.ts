@@ -55,8 +55,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
+interface ElementState {
+  state: string;
+  id: string;
+  points: number;
+  polygon: boolean;
+  line: boolean;
+  labels: number;
+  lines: number;
+  editVertices: number;
+  editInserts: number;
+  editLine: boolean;
+  editFill: boolean;
+}
+
 /** What the scene shows now, read from its objects. */
-const sceneState = (ws: WorkspacePage) =>
+const sceneState = (ws: WorkspacePage): Promise<{ elements: ElementState[]; billboards: number; labels: number; entities: number }> =>
   ws.page.evaluate(() => {
     const s = (window as unknown as W).__workspace.measureScene;
     return {
