@@ -42,10 +42,26 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Members and items are decoded under a path relative to their container, which is put in front
+ * only when one fails: long lists of points cost no path texts.
+ */
+function within(where: string, e: unknown): never {
+  if (e instanceof HostArgumentError) throw new HostArgumentError(`${where}${e.message}`);
+  throw e;
+}
+
 export function listOf<T>(d: Decoder<T>): Decoder<T[]> {
   return (v, where) => {
     if (!Array.isArray(v)) return fail(where, 'a list', v);
-    return v.map((item, i) => d(item, `${where}[${i}]`));
+    const out: T[] = new Array<T>(v.length);
+    let i = 0;
+    try {
+      for (; i < v.length; i++) out[i] = d(v[i], '');
+    } catch (e) {
+      within(`${where}[${i}]`, e);
+    }
+    return out;
   };
 }
 
@@ -54,10 +70,17 @@ type FromShape<S extends Shape> = { [K in keyof S]: Decoded<S[K]> };
 
 /** A record with the given members (extra members are ignored, not copied). */
 export function record<S extends Shape>(shape: S): Decoder<FromShape<S>> {
+  const keys = Object.keys(shape);
+  const paths = keys.map((k) => `.${k}`);
+  const decoders = keys.map((k) => shape[k]!);
   return (v, where) => {
     if (!isRecord(v)) return fail(where, 'a record', v);
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(shape)) out[key] = shape[key]!(v[key], `${where}.${key}`);
+    try {
+      for (let i = 0; i < keys.length; i++) out[keys[i]!] = decoders[i]!(v[keys[i]!], paths[i]!);
+    } catch (e) {
+      within(where, e);
+    }
     return out as FromShape<S>;
   };
 }
@@ -77,9 +100,9 @@ export function recordKeeping<S extends Shape>(shape: S): Decoder<FromShape<S> &
 /** A point record read by member name; a fresh record is returned, "longitude" first. */
 export const geoPoint: Decoder<GeoPointLike> = (v, where) => {
   if (!isRecord(v)) return fail(where, 'a point record', v);
-  return {
-    longitude: finite(v.longitude, `${where}.longitude`),
-    latitude: finite(v.latitude, `${where}.latitude`),
-    height: finite(v.height, `${where}.height`),
-  };
+  const { longitude, latitude, height } = v;
+  if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return fail(`${where}.longitude`, 'a finite number', longitude);
+  if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return fail(`${where}.latitude`, 'a finite number', latitude);
+  if (typeof height !== 'number' || !Number.isFinite(height)) return fail(`${where}.height`, 'a finite number', height);
+  return { longitude, latitude, height };
 };

@@ -1,6 +1,6 @@
 import { geoPoint, integer, listOf, record, recordKeeping, text, withDefault, type Decoder } from '../bridge/hostArgs';
 import type { GeoPointLike } from '../core/GeoPoint';
-import { arrayValueEquals, deepValueEquals } from '../core/valueEquals';
+import { deepValueEquals } from '../core/valueEquals';
 
 /** An insert marker; members other than `position` take part in comparisons only. */
 export interface MeasureInsertPoint {
@@ -34,17 +34,8 @@ export class MeasureElementModel implements MeasureElementModelFields {
   elementType: string = MeasureElementType.Point;
   linePreviewType: string = LinePreviewType.Length;
 
-  valueEquals(other: MeasureElementModelFields): boolean {
-    return (
-      this.color === other.color &&
-      this.elementType === other.elementType &&
-      this.selectIndex === other.selectIndex &&
-      this.name === other.name &&
-      this.linePreviewType === other.linePreviewType &&
-      arrayValueEquals(this.edgePoints, other.edgePoints) &&
-      arrayValueEquals(this.addPoints, other.addPoints) &&
-      deepValueEquals(this.center, other.center)
-    );
+  valueEquals(other: unknown): boolean {
+    return measureElementValueEquals(this, other);
   }
 
   copy(other: MeasureElementModelFields): void {
@@ -57,6 +48,52 @@ export class MeasureElementModel implements MeasureElementModelFields {
     this.elementType = other.elementType;
     this.linePreviewType = other.linePreviewType;
   }
+}
+
+type Loose = Record<string, unknown>;
+const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Points are records of just their three members (the decoder makes them so), which makes their
+ * deep comparison the comparison of three numbers; a drag pushes hundreds of them per move.
+ */
+const samePoint = (a: GeoPointLike, b: unknown): boolean =>
+  a === b || (isRecord(b) && a.longitude === b.longitude && a.latitude === b.latitude && a.height === b.height);
+
+function samePoints(a: readonly GeoPointLike[], b: unknown): boolean {
+  if (!Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!samePoint(a[i]!, b[i])) return false;
+  return true;
+}
+
+/** An insert point's position, then its other members by deep value. */
+function sameInsertPoint(a: MeasureInsertPoint, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isRecord(b) || !samePoint(a.position, b.position)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => k === 'position' || (Object.prototype.hasOwnProperty.call(b, k) && deepValueEquals(a[k], b[k])));
+}
+
+/**
+ * Every field equal; lists item by item, the centre by value (two absent centres are equal).
+ * `b` may be the host's record as it came: what is not as a decoded record would be differs.
+ */
+export function measureElementValueEquals(a: MeasureElementModelFields, b: unknown): boolean {
+  if (!isRecord(b)) return false;
+  const inserts = b.addPoints;
+  return (
+    a.color === b.color &&
+    a.elementType === b.elementType &&
+    a.selectIndex === b.selectIndex &&
+    a.name === b.name &&
+    a.linePreviewType === b.linePreviewType &&
+    samePoints(a.edgePoints, b.edgePoints) &&
+    Array.isArray(inserts) &&
+    a.addPoints.length === inserts.length &&
+    a.addPoints.every((p, i) => sameInsertPoint(p, inserts[i])) &&
+    (a.center === undefined ? b.center === undefined : samePoint(a.center, b.center))
+  );
 }
 
 const insertPoint: Decoder<MeasureInsertPoint> = recordKeeping({ position: geoPoint });

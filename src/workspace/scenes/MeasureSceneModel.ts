@@ -1,6 +1,5 @@
 import { integer, listOf, record, text, withDefault, type Decoder } from '../bridge/hostArgs';
-import { arrayValueEquals } from '../core/valueEquals';
-import { measureElementModel, type MeasureElementModelFields } from './MeasureElementModel';
+import { measureElementModel, measureElementValueEquals, type MeasureElementModelFields } from './MeasureElementModel';
 import { MeasureStage } from './MeasureStage';
 
 /** The fields of a MeasureSceneModel, as the host pushes them (after decoding). */
@@ -16,8 +15,18 @@ export class MeasureSceneModel implements MeasureSceneModelFields {
   selectIndex = 0;
   stage: string = MeasureStage.Create;
 
-  valueEquals(other: MeasureSceneModelFields): boolean {
-    return this.selectIndex === other.selectIndex && this.stage === other.stage && arrayValueEquals(this.elements, other.elements);
+  /** Also takes the host's record as it came, before decoding: an equal push costs no decoding. */
+  valueEquals(other: unknown): boolean {
+    if (typeof other !== 'object' || other === null) return false;
+    const { elements, selectIndex, stage } = other as Partial<Record<keyof MeasureSceneModelFields, unknown>>;
+    const a = this.elements;
+    return (
+      this.selectIndex === selectIndex &&
+      this.stage === stage &&
+      Array.isArray(elements) &&
+      a.length === elements.length &&
+      a.every((e, i) => measureElementValueEquals(e, elements[i]))
+    );
   }
 
   /** A new list of the same element records. */

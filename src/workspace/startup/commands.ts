@@ -109,7 +109,11 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     pending('refreshFrustumScene', 'FrustumScene'),
     pending('refreshSelectFrustum', 'FrustumScene'),
     pending('refreshFlatMapping', 'FlatMappingScene'),
-    command('refreshMeasureScene', [measureSceneModel], (model) => ws.measureScene.refreshContent(model)),
+    command('refreshMeasureScene', [anyValue], (model) => {
+      // The host repeats its model after every drag: an equal one is known before any decoding.
+      if (ws.measureScene.model.valueEquals(model)) return;
+      ws.measureScene.refreshContent(measureSceneModel(model, 'argument 1'));
+    }),
     command('enableMeasureScene', [flag], (on) => (on ? ws.router.addHandler(ws.measureScene) : ws.router.removeHandler(ws.measureScene))),
     command('moveToSelectMeasureElement', [], () => ws.measureScene.moveToSelectElement()),
     command('getSelectElementPlaneArea', [listOf(geoPoint)], (points) => ws.getSelectElementPlaneArea(points), 0),

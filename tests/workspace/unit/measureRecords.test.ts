@@ -7,6 +7,8 @@ import { toMeasureStage } from '../../../src/workspace/scenes/MeasureStage';
 
 const element = (fields: Record<string, unknown> = {}): MeasureElementModelFields => measureElementModel({ elementType: 'Line', ...fields }, 'element');
 const p = { longitude: 113.9, latitude: 22.5, height: 10 };
+/** An element as the host sends it, every field given. */
+const raw = { edgePoints: [p], addPoints: [], selectIndex: 0, name: '', color: '', elementType: 'Line', linePreviewType: 'Length' };
 
 describe('MeasureElementModel', () => {
   it('starts as a "Point" without vertices, name, colour or centre, previewing lengths', () => {
@@ -81,6 +83,20 @@ describe('MeasureSceneModel', () => {
       },
     });
     expect(m.valueEquals({ elements: [watched, watched], selectIndex: 0, stage: 'Create' })).toBe(false);
+  });
+
+  // The command compares the host's record as it came before decoding it.
+  it.each<[string, unknown, boolean]>([
+    ['the same record, its points with members in another order', { elements: [{ ...raw, edgePoints: [{ height: 10, latitude: 22.5, longitude: 113.9 }] }], selectIndex: 0, stage: 'Create' }, true],
+    ['a record without its defaults (it is decoded, then compared)', { elements: [{ elementType: 'Line', edgePoints: [p] }] }, false],
+    ['a null element', { elements: [null], selectIndex: 0, stage: 'Create' }, false],
+    ['elements that are not a list', { elements: { 0: raw, length: 1 }, selectIndex: 0, stage: 'Create' }, false],
+    ['an insert point without a position', { elements: [{ ...raw, addPoints: [{}] }], selectIndex: 0, stage: 'Create' }, false],
+    ['a text', 'scene', false],
+  ])('valueEquals against the raw host value: %s → %s', (_label, value, equal) => {
+    const m = new MeasureSceneModel();
+    m.copy(measureSceneModel({ elements: [raw] }, 'model'));
+    expect(m.valueEquals(value)).toBe(equal);
   });
 
   it('copy takes a new list of the same element records', () => {
