@@ -78,6 +78,7 @@ export default async function run({ root }) {
           window.refreshMeasureScene(m);
           return performance.now() - t0;
         }, [make.toString(), k]);
+        await page.waitForFunction((f) => window.__frames > f, before, { timeout: 60_000 });
         await quiet();
         if (k >= 0) {
           js.push(ms);
@@ -153,20 +154,28 @@ export default async function run({ root }) {
       print(`finger-up to ${label}, median / p95`, `${fixed(s.median)} / ${fixed(s.p95)} ms (n ${s.n})`);
       print('  pick passes per tap, median / max', `${stats(passes).median} / ${stats(passes).max}`);
     };
-    await taps('onAddPoint, tap on the cloud', ON_CLOUD, 'Edit', 'onAddPoint');
+    // On the cloud half-way between two lines.
+    const between = await page.evaluate((site) => {
+      const w = window;
+      const p = w.Cesium.Cartesian3.fromDegrees(site.longitude, site.latitude + 9 / 110574, site.height + 2.2);
+      const at = w.Cesium.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, p);
+      return { x: at.x, y: at.y };
+    }, meta.site);
+    await taps('onAddPoint, tap on the cloud', between, 'Edit', 'onAddPoint');
     await taps('the tap\'s end, off the cloud (nothing sent)', OFF_CLOUD, 'Edit', undefined);
     await taps('onMeasureItemSelect, tap in "Preview"', ON_CLOUD, 'Preview', 'onMeasureItemSelect');
 
     // A drag of a vertex of the edited line while the host pushes every move back.
     await page.evaluate(() => {
       const w = window;
-      w.__dragModel = w.__scene(0, { count: 3, points: 20 });
+      // The middle line, over the cloud's bump.
+      w.__dragModel = w.__scene(0, { count: 3, points: 20, selectIndex: 1 });
       w.refreshMeasureScene(w.__dragModel);
       const record = w.WebApp.onMovePoint;
       w.WebApp.onMovePoint = (i, json) => {
         record(i, json);
         const p = JSON.parse(json);
-        w.__dragModel.elements[0].edgePoints[i] = { longitude: p.longitude, latitude: p.latitude, height: p.height };
+        w.__dragModel.elements[1].edgePoints[i] = { longitude: p.longitude, latitude: p.latitude, height: p.height };
         w.__movePasses.push(w.__passes);
         w.__passes = 0;
         w.refreshMeasureScene(JSON.parse(JSON.stringify(w.__dragModel)));
@@ -176,7 +185,7 @@ export default async function run({ root }) {
     await quiet();
     const from = await page.evaluate(() => {
       const w = window;
-      const b = w.__workspace.measureScene.measureElements[0].editScene.markers.vertexPoints[10];
+      const b = w.__workspace.measureScene.measureElements[1].editScene.markers.vertexPoints[10];
       const p = w.Cesium.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, b.position);
       return { x: p.x, y: p.y };
     });

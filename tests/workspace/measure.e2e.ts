@@ -85,7 +85,7 @@ const sceneState = (ws: WorkspacePage): Promise<{ elements: ElementState[]; bill
         lines: e.previewScene.lines.length,
         editVertices: e.editScene.vertexPoints.length,
         editInserts: e.editScene.addMarkerPoints.length,
-        editLine: e.editScene.line !== undefined,
+        editLine: e.editScene.line.linePrimitive !== undefined,
         editFill: e.editScene.polygon !== undefined,
       })),
       billboards: s.context.billboards.length,

@@ -1,14 +1,13 @@
 import {
-  ArcType,
-  Cartesian3,
-  ColorMaterialProperty,
-  ConstantProperty,
-  PolygonHierarchy,
-  type Billboard,
+  ColorGeometryInstanceAttribute,
+  GeometryInstance,
+  PerInstanceColorAppearance,
+  PolygonGeometry,
+  PolygonOutlineGeometry,
+  Primitive,
   type BillboardCollection,
   type Cartesian2,
-  type Color,
-  type Entity,
+  type Cartesian3,
   type LabelCollection,
   type Viewer,
 } from 'cesium';
@@ -17,12 +16,13 @@ import { Pictures } from '../core/assets';
 import { parseColor } from '../core/colors';
 import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
 import { geoPointToCartesian } from '../core/geo';
+import { DepthTestPolyline } from '../geometry/DepthTestPolyline';
 import { flyToPositions } from './cameraFlight';
 import { samePositions } from './GroundArea';
 import { measureEditDrawing } from './measureEditDrawing';
 import { MeasureElementModel, type MeasureElementModelFields } from './MeasureElementModel';
 import { toGeoPoint, type RandomSource } from './PickChain';
-import { PointCloudPicker } from './PointCloudPicker';
+import { PointCloudPicker, type Showable } from './PointCloudPicker';
 import { VertexMarkers } from './VertexMarkers';
 import { insertedPointAtFinger, VertexTouchHandler, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
@@ -56,19 +56,22 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
   readonly nativeBridge: NativeBridge;
   model = new MeasureElementModel();
   isCreateElement = false;
-  polygon: Entity | undefined;
-  line: Entity | undefined;
+  /** The fill and its outline, made anew whenever the vertices change. */
+  polygon: Primitive[] | undefined;
+  /** The outline, drawn in the element colour also where it is hidden. */
+  readonly line: DepthTestPolyline;
   readonly markers: VertexMarkers;
   readonly touch: VertexTouchProtocol;
   private readonly pickCloud: NonNullable<MeasureElementEditOptions['pickCloud']>;
   private outlinePositions: Cartesian3[] = [];
   private fillPositions: Cartesian3[] = [];
-  private outlineColor: Color | undefined;
+  private outlineColor = '';
 
   constructor(viewer: Viewer, nativeBridge: NativeBridge, options: MeasureElementEditOptions = {}) {
     super();
     this.viewer = viewer;
     this.nativeBridge = nativeBridge;
+    this.line = new DepthTestPolyline(viewer);
     this.markers = new VertexMarkers(viewer.scene, {
       billboards: options.billboards,
       labels: options.labels,
@@ -106,10 +109,9 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
   clear(): void {
     console.log(`${TAG} clear`);
     this.removeFill();
-    if (this.line) this.viewer.entities.remove(this.line);
-    this.line = undefined;
+    this.line.clear();
     this.outlinePositions = [];
-    this.outlineColor = undefined;
+    this.outlineColor = '';
     this.markers.clear();
     this.model = new MeasureElementModel();
     this.touch.reset();
@@ -117,21 +119,32 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
   }
 
   moveCameraCenter(): void {
-    const target = this.model.elementType === 'Point' ? this.markers.vertexPoints.slice(0, 1).map((b) => b.position) : this.polygon ? this.fillPositions : this.line ? this.outlinePositions : [];
+    const target =
+      this.model.elementType === 'Point'
+        ? this.markers.vertexPoints.slice(0, 1).map((b) => b.position)
+        : this.polygon
+          ? this.fillPositions
+          : this.line.linePrimitive
+            ? this.outlinePositions
+            : [];
     flyToPositions(this.viewer, target);
   }
 
   /** The point-cloud position under a screen point, as sent to the host; none after every re-pick misses. */
   pick3DTilePosition(screen: Cartesian2): GeoPoint | undefined {
-    const p = this.pickCloud(screen, this.markerUnderFinger());
+    const p = this.pickCloud(screen, this.drawingsUnderFinger());
     return p && toGeoPoint(p);
   }
 
-  /** The marker that the finger holds, drawn on top right under it: the picks look past it. */
-  private markerUnderFinger(): Billboard | undefined {
+  /**
+   * While the finger holds a marker, that marker stands right under it on top of everything, and
+   * the element's lines meet there: the picks look past them to the cloud.
+   */
+  private drawingsUnderFinger(): Showable[] {
     const { draggedIndex, movePoint, touchedAddPointIndex } = this.touch;
-    if (draggedIndex >= 0) return this.markers.vertexPoints[draggedIndex];
-    return !movePoint && touchedAddPointIndex >= 0 ? this.markers.addMarkerPoints[touchedAddPointIndex]?.billboard : undefined;
+    const held = draggedIndex >= 0 ? this.markers.vertexPoints[draggedIndex] : !movePoint && touchedAddPointIndex >= 0 ? this.markers.addMarkerPoints[touchedAddPointIndex]?.billboard : undefined;
+    if (!held) return [];
+    return [held, ...(this.line.linePrimitive ? [this.line.linePrimitive] : []), ...(this.polygon ?? [])];
   }
 
   // The touch protocol's questions.
@@ -176,9 +189,9 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
   private draw(): void {
     const d = measureEditDrawing(this.model, this.isCreateElement, this.touch.movePoint);
     if (!d) return;
-    const color = parseColor(this.model.color);
     const positions = this.model.edgePoints.map((p) => geoPointToCartesian(p));
     if (d.point) {
+      const color = parseColor(this.model.color);
       this.markers.drawVertex(d.vertexImages.map((image) => ({ position: positions[0]!, image, show: true, ...POINT_MARKER, color })));
     } else {
       this.markers.drawVertex(
@@ -186,62 +199,43 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
       );
       this.markers.drawAddMarker(d.inserts.map((p) => ({ position: geoPointToCartesian(p) })));
     }
-    if (d.outline) this.drawOutline(d.outline.map((p) => geoPointToCartesian(p)), color);
-    if (d.fill) this.drawFill(positions, color);
+    if (d.outline) this.drawOutline(d.outline.map((p) => geoPointToCartesian(p)));
+    if (d.fill) this.drawFill(positions);
     else this.removeFill();
     this.viewer.scene.requestRender();
   }
 
-  /** Made once after each clear; later drawings give it new positions only when they differ. */
-  private drawOutline(positions: Cartesian3[], color: Color): void {
-    if (!this.line) {
-      this.outlinePositions = positions;
-      this.outlineColor = color;
-      this.line = this.viewer.entities.add({
-        polyline: {
-          positions,
-          width: OUTLINE_WIDTH,
-          arcType: ArcType.NONE,
-          material: new ColorMaterialProperty(color),
-          depthFailMaterial: new ColorMaterialProperty(color),
-        },
-      });
-      return;
-    }
-    const polyline = this.line.polyline!;
-    if (!samePositions(positions, this.outlinePositions)) {
-      this.outlinePositions = positions;
-      polyline.positions = new ConstantProperty(positions);
-    }
-    if (!this.outlineColor || !this.outlineColor.equals(color)) {
-      this.outlineColor = color;
-      polyline.material = new ColorMaterialProperty(color);
-      polyline.depthFailMaterial = new ColorMaterialProperty(color);
-      if (this.polygon) this.polygon.polygon!.material = new ColorMaterialProperty(color.withAlpha(FILL_OPACITY));
-      if (this.polygon) this.polygon.polygon!.outlineColor = new ConstantProperty(color);
-    }
+  /** Made again only when its positions or its colour change. */
+  private drawOutline(positions: Cartesian3[]): void {
+    const color = this.model.color;
+    if (this.line.linePrimitive && color === this.outlineColor && samePositions(positions, this.outlinePositions)) return;
+    this.outlinePositions = positions;
+    this.outlineColor = color;
+    this.line.refreshWaylineCartesian(positions, color, OUTLINE_WIDTH, undefined, true);
   }
 
-  private drawFill(positions: Cartesian3[], color: Color): void {
-    if (!this.polygon) {
-      this.fillPositions = positions;
-      this.polygon = this.viewer.entities.add({
-        polygon: {
-          hierarchy: new PolygonHierarchy(positions),
-          perPositionHeight: true,
-          material: new ColorMaterialProperty(color.withAlpha(FILL_OPACITY)),
-          outline: true,
-          outlineColor: color,
-        },
-      });
-    } else if (!samePositions(positions, this.fillPositions)) {
-      this.fillPositions = positions;
-      this.polygon.polygon!.hierarchy = new ConstantProperty(new PolygonHierarchy(positions));
-    }
+  private drawFill(positions: Cartesian3[]): void {
+    if (this.polygon && this.model.color === this.outlineColor && samePositions(positions, this.fillPositions)) return;
+    this.removeFill();
+    this.fillPositions = positions;
+    const color = parseColor(this.model.color);
+    const fill = new GeometryInstance({
+      geometry: PolygonGeometry.fromPositions({ positions, perPositionHeight: true, vertexFormat: PerInstanceColorAppearance.VERTEX_FORMAT }),
+      attributes: { color: ColorGeometryInstanceAttribute.fromColor(color.withAlpha(FILL_OPACITY)) },
+    });
+    const outline = new GeometryInstance({
+      geometry: PolygonOutlineGeometry.fromPositions({ positions, perPositionHeight: true }),
+      attributes: { color: ColorGeometryInstanceAttribute.fromColor(color) },
+    });
+    const primitives = this.viewer.scene.primitives;
+    this.polygon = [
+      primitives.add(new Primitive({ geometryInstances: fill, appearance: new PerInstanceColorAppearance({ translucent: true, closed: false }), asynchronous: false })) as Primitive,
+      primitives.add(new Primitive({ geometryInstances: outline, appearance: new PerInstanceColorAppearance({ flat: true, translucent: false }), asynchronous: false })) as Primitive,
+    ];
   }
 
   private removeFill(): void {
-    if (this.polygon) this.viewer.entities.remove(this.polygon);
+    for (const p of this.polygon ?? []) this.viewer.scene.primitives.remove(p);
     this.polygon = undefined;
     this.fillPositions = [];
   }

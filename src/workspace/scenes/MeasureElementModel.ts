@@ -66,13 +66,17 @@ function samePoints(a: readonly GeoPointLike[], b: unknown): boolean {
   return true;
 }
 
-/** An insert point's position, then its other members by deep value. */
+/** An insert point's position, then its other members by deep value (most have none). */
 function sameInsertPoint(a: MeasureInsertPoint, b: unknown): boolean {
   if (a === b) return true;
   if (!isRecord(b) || !samePoint(a.position, b.position)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => k === 'position' || (Object.prototype.hasOwnProperty.call(b, k) && deepValueEquals(a[k], b[k])));
+  let members = 0;
+  for (const k in b) {
+    members++;
+    if (k !== 'position' && !(Object.prototype.hasOwnProperty.call(a, k) && deepValueEquals(a[k], b[k]))) return false;
+  }
+  for (const _k in a) members--;
+  return members === 0;
 }
 
 /**

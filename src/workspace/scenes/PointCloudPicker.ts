@@ -1,13 +1,24 @@
-import { Cartesian3, Cesium3DTileset, type Billboard, type Cartesian2, type Scene, type Viewer } from 'cesium';
+import { Billboard, Cartesian3, Cesium3DTileset, Label, type Cartesian2, type Scene, type Viewer } from 'cesium';
 import { drawingBufferPixelRatio } from '../core/pixels';
 import { repickAround, type RepickOptions } from './PickChain';
+
+/** A drawing that can be left out of a pick (a billboard, a primitive). */
+export interface Showable {
+  show: boolean;
+}
 
 /** The engine's multi-object pick: every distinct drawing seen in a window, in one pass. */
 interface WindowPicking {
   pick(scene: Scene, position: Cartesian2, width: number, height: number, limit: number): unknown[];
 }
 
-const isCloud = (picked: unknown): boolean => (picked as { primitive?: unknown } | undefined)?.primitive instanceof Cesium3DTileset;
+const primitiveOf = (picked: unknown): unknown => (picked as { primitive?: unknown } | undefined)?.primitive;
+const isCloud = (picked: unknown): boolean => primitiveOf(picked) instanceof Cesium3DTileset;
+/** Markers and labels are drawn on top without depth: a depth pick over them finds nothing, never them. */
+const leavesNoDepth = (picked: unknown): boolean => {
+  const p = primitiveOf(picked);
+  return p instanceof Billboard || p instanceof Label;
+};
 
 // Enough to tell "only the cloud" from "the cloud and something else".
 const WINDOW_LIMIT = 8;
@@ -16,7 +27,8 @@ const WINDOW_LIMIT = 8;
  * Positions on the point cloud only: the top-most drawing under the point must be a point-cloud
  * tileset, whose rendered depth then gives the position; after a miss, random re-picks around it.
  * One window pick first tells whether any re-pick can find the cloud (most often saving them all),
- * and when the window shows nothing but the cloud the re-picks read the depth alone.
+ * and when the window shows nothing but the cloud, markers and labels the re-picks read the depth
+ * alone: what the depth finds there is the cloud.
  */
 export class PointCloudPicker {
   constructor(
@@ -25,21 +37,22 @@ export class PointCloudPicker {
   ) {}
 
   /**
-   * The cloud position under the point. A `hidden` marker (the dragged one, which stands under the
-   * finger on top of everything) is left out of the picks: over it the depth would find nothing.
+   * The cloud position under the point. `hidden` drawings (a dragged marker, which stands right
+   * under the finger on top of everything, and its lines) are left out of the picks: over a marker
+   * the depth would find nothing.
    */
-  pick(screen: Cartesian2, hidden?: Billboard): Cartesian3 | undefined {
-    const shown = hidden?.show ?? false;
-    if (hidden) hidden.show = false;
+  pick(screen: Cartesian2, hidden: readonly Showable[] = []): Cartesian3 | undefined {
+    const shown = hidden.map((d) => d.show);
+    for (const d of hidden) d.show = false;
     try {
       const first = this.direct(screen);
       if (first) return first;
       const seen = this.seenAround(screen);
       if (seen && !seen.some(isCloud)) return undefined;
-      const onlyCloud = seen !== undefined && seen.every(isCloud);
-      return repickAround(onlyCloud ? this.depth : this.direct, screen, this.repick);
+      const depthIsCloud = seen !== undefined && seen.every((o) => isCloud(o) || leavesNoDepth(o));
+      return repickAround(depthIsCloud ? this.depth : this.direct, screen, this.repick);
     } finally {
-      if (hidden) hidden.show = shown;
+      hidden.forEach((d, i) => (d.show = shown[i]!));
     }
   }
 
