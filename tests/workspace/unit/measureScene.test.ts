@@ -134,3 +134,65 @@ describe('MeasureScene', () => {
     expect(moves.map((m) => m.mock.calls.length)).toEqual([0, 0, 1]);
   });
 });
+
+describe('measure element drawings', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('a point preview shows its picture, label colour and offset by its selection', () => {
+    const { scene } = setUp();
+    const point = element('Point', { color: '#00FF00' });
+    scene.refreshContent(model([point], -1, 'Preview'));
+    const preview = scene.measureElements[0]!.previewScene;
+    const unselected = preview.vertexPoints[0]!;
+    expect([unselected.label.pixelOffset.x, unselected.label.fillColor.toCssHexString(), unselected.billboard.id]).toEqual([18, '#000000', preview.getPreviewEntityId()]);
+    scene.refreshContent(model([point], 0, 'Preview'));
+    const selected = preview.vertexPoints[0]!;
+    expect([selected.label.pixelOffset.x, selected.label.pixelOffset.y, selected.label.fillColor.toCssHexString()]).toEqual([22, -3, '#00ff00']);
+  });
+
+  it.each([
+    ['Length', 7, 1],
+    ['Angle', 3, 2],
+  ])('a selected three-point line in "%s" shows %i labels (its name among them) and %i primitives of measurements', (type, labels, primitives) => {
+    const { scene } = setUp();
+    scene.refreshContent(model([element('Line', { linePreviewType: type, edgePoints: [p(0), { ...p(1), height: 12 }, p(3)] })], 0, 'Preview'));
+    const preview = scene.measureElements[0]!.previewScene;
+    expect([preview.labelMarkers.length, preview.lines.length]).toEqual([labels, primitives]);
+    if (type === 'Length') {
+      const backgrounds = preview.labelMarkers.slice(1).map((l) => l.backgroundColor.toCssHexString());
+      expect([backgrounds.filter((c) => c === '#f2cb09').length, backgrounds.filter((c) => c === '#007bff').length]).toEqual([4, 2]);
+    }
+    // Unselected, only the line and its name remain.
+    scene.refreshContent(model([element('Line', { linePreviewType: type, edgePoints: [p(0), { ...p(1), height: 12 }, p(3)] })], -1, 'Preview'));
+    expect([preview.labelMarkers.length, preview.lines.length, preview.depthTestPolyline.linePrimitive !== undefined]).toEqual([1, 0, true]);
+  });
+
+  it('a polygon created from three vertices has an open outline and a fill; edited, its outline closes', () => {
+    const { scene, lines } = setUp();
+    const polygon = element('Polygon');
+    scene.refreshContent(model([polygon], -1, 'Create'));
+    const edit = scene.measureElements[0]!.editScene;
+    const drawn = vi.spyOn(edit.line, 'refreshWaylineCartesian');
+    const outline = () => drawn.mock.lastCall![0].length;
+    scene.refreshContent(model([polygon], 0, 'Create'));
+    expect([outline(), edit.polygon?.length, edit.vertexPoints.length]).toEqual([3, 2, 3]);
+    lines.length = 0;
+    scene.refreshContent(model([polygon], 0, 'Edit'));
+    expect(lines).toContain('MeasureElement clear');
+    expect(outline()).toBe(4);
+  });
+
+  it('moveCameraCenter flies to a selected line\'s measurements only', () => {
+    const { scene } = setUp();
+    const fly = vi.fn();
+    (scene.viewer as unknown as { camera: unknown }).camera = { flyToBoundingSphere: fly };
+    scene.refreshContent(model([element('Line'), element('Line', { linePreviewType: 'Other' })], -1, 'Preview'));
+    scene.measureElements.forEach((e) => e.moveCameraCenter());
+    expect(fly).not.toHaveBeenCalled();
+    scene.refreshContent(model([element('Line'), element('Line', { linePreviewType: 'Other' })], 0, 'Preview'));
+    scene.moveToSelectElement();
+    expect(fly).toHaveBeenCalledWith(expect.anything(), { duration: 1 });
+  });
+});
