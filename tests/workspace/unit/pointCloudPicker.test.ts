@@ -4,7 +4,7 @@ import { PointCloudPicker } from '../../../src/workspace/scenes/PointCloudPicker
 
 // What the engine answers: the top-most drawing at each pixel, the window's drawings, the depth.
 const cloud = { primitive: Object.create(Cesium3DTileset.prototype) as Cesium3DTileset };
-const marker = { primitive: new Billboard({}, new BillboardCollection()) };
+const marker = { primitive: new Billboard({ position: Cartesian3.ZERO }, new BillboardCollection()) };
 const line = { primitive: {} };
 const hit = Cartesian3.fromDegrees(113.9, 22.5, 12);
 
