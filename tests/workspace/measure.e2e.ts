@@ -169,6 +169,23 @@ describe('measure preview: drawing and selection by tap', () => {
     expect(ws.console).toContain('MeasureScene handleClickEvent');
   });
 
+  it('after a selection tap the depth picks that follow (the camera\'s) still find the cloud', async () => {
+    const at = await screenOf(ws, bareCloud);
+    const found = () =>
+      ws.page.evaluate((p) => {
+        const w = window as unknown as W;
+        const scene = w.__workspace.viewer.scene;
+        // Points inside the drill's window, each read once.
+        const offsets = [-21, -13, -5, 5, 13, 21].map((d) => d + Math.random() / 10);
+        return offsets.flatMap((dx) => offsets.map((dy) => scene.pickPosition(new w.Cesium.Cartesian2(p.x + dx, p.y + dy)) !== undefined)).filter(Boolean).length;
+      }, at);
+    const before = await found();
+    await touch.tap(at);
+    const after = await found();
+    expect(before).toBeGreaterThan(10);
+    expect(after).toBeGreaterThanOrEqual(before - 3);
+  });
+
   it('an equal model draws no frame; a new selection redraws two previews without rebuilding any', async () => {
     const before = await sceneState(ws);
     const frames = await ws.frames();

@@ -95,7 +95,7 @@ export class MeasureScene implements EventHandler {
 
   /** The lowest-index element with a drawing under the tap's window, whatever lies on top; -1 for none. */
   private selectByTap(event: PositionEvent): void {
-    // The window is in view pixels; the pick counts drawing-buffer pixels.
+    // The window is in view pixels; the picks count drawing-buffer pixels.
     const side = TOUCH_WINDOW_SIZE * drawingBufferPixelRatio(this.viewer);
     const ids = new Set<unknown>();
     for (const picked of this.viewer.scene.drillPick(event.position, undefined, side, side)) {
@@ -111,5 +111,9 @@ export class MeasureScene implements EventHandler {
     });
     if (index >= 0) console.log(`${TAG} handleClickEvent onMeasureItemSelect ${index}`);
     this.nativeBridge.onMeasureItemSelect(index);
+    // The drill's last pass, with everything it found hidden, leaves the window's depth that later
+    // depth picks read (the camera's, say) empty until a frame is drawn; one plain pick of the
+    // window draws it again.
+    this.viewer.scene.pick(event.position, side, side);
   }
 }

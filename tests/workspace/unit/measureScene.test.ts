@@ -19,16 +19,17 @@ for (const name of ['HTMLCanvasElement', 'HTMLImageElement', 'HTMLVideoElement',
 function setUp() {
   const requestRender = vi.fn();
   const drillPick = vi.fn((): unknown[] => []);
+  const pick = vi.fn();
   const viewer = {
     entities: new EntityCollection(),
-    scene: { primitives: new PrimitiveCollection(), requestRender, drillPick, pixelRatio: 1.75, frameState: { mode: SceneMode.SCENE3D }, canvas: { clientWidth: 800, clientHeight: 600 } },
+    scene: { primitives: new PrimitiveCollection(), requestRender, drillPick, pick, pixelRatio: 1.75, frameState: { mode: SceneMode.SCENE3D }, canvas: { clientWidth: 800, clientHeight: 600 } },
   } as unknown as Viewer;
   const sent: string[] = [];
   const bridge = new Proxy({}, { get: (_t, name) => (...args: unknown[]) => sent.push(`${String(name)}(${args.join(',')})`) }) as NativeBridge;
   const scene = new MeasureScene(viewer, bridge, { pickCloud: () => undefined });
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
-  return { scene, sent, lines, requestRender, drillPick };
+  return { scene, sent, lines, requestRender, drillPick, pick };
 }
 
 const p = (east: number) => ({ longitude: 113.9 + east / 100000, latitude: 22.5, height: 10 });
@@ -91,7 +92,7 @@ describe('MeasureScene', () => {
     ['"Preview"', 'Preview'],
     ['an unknown stage', 'Select'],
   ])('in %s a tap selects the lowest-index element under the window, whatever lies on top', (_label, stage) => {
-    const { scene, sent, lines, drillPick } = setUp();
+    const { scene, sent, lines, drillPick, pick } = setUp();
     scene.refreshContent(model(undefined, 0, stage));
     expect(scene.measureElements.map((e) => e.state)).toEqual(['Preview', 'Preview', 'Preview']);
     const [a, , c] = scene.measureElements.map((e) => e.getPreviewEntityId());
@@ -101,6 +102,7 @@ describe('MeasureScene', () => {
     expect(sent).toEqual(['onMeasureItemSelect(0)']);
     // A 50 × 50 view-pixel window in drawing-buffer pixels.
     expect(drillPick).toHaveBeenCalledWith(tap.position, undefined, 87.5, 87.5);
+    expect(pick).toHaveBeenCalledWith(tap.position, 87.5, 87.5);
     expect(lines).toEqual(
       expect.arrayContaining(['MeasureScene handleClickEvent', `MeasureScene handleClickEvent pickedObject ${c}`, `MeasureScene handleClickEvent previewEntityId ${a}`, 'MeasureScene handleClickEvent onMeasureItemSelect 0']),
     );
