@@ -20,7 +20,7 @@ import { DepthTestPolyline } from '../geometry/DepthTestPolyline';
 import { flyToPositions } from './cameraFlight';
 import { samePositions } from './GroundArea';
 import { measureEditDrawing } from './measureEditDrawing';
-import { MeasureElementModel, type MeasureElementModelFields } from './MeasureElementModel';
+import { MeasureElementModel, MeasureElementType, type MeasureElementModelFields } from './MeasureElementModel';
 import { toGeoPoint, type RandomSource } from './PickChain';
 import { PointCloudPicker, type Showable } from './PointCloudPicker';
 import { VertexMarkers } from './VertexMarkers';
@@ -66,6 +66,7 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
   private outlinePositions: Cartesian3[] = [];
   private fillPositions: Cartesian3[] = [];
   private outlineColor = '';
+  private fillColor = '';
 
   constructor(viewer: Viewer, nativeBridge: NativeBridge, options: MeasureElementEditOptions = {}) {
     super();
@@ -120,7 +121,7 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
 
   moveCameraCenter(): void {
     const target =
-      this.model.elementType === 'Point'
+      this.model.elementType === MeasureElementType.Point
         ? this.markers.vertexPoints.slice(0, 1).map((b) => b.position)
         : this.polygon
           ? this.fillPositions
@@ -215,9 +216,10 @@ export class MeasureElementEdit extends VertexTouchHandler implements VertexTouc
   }
 
   private drawFill(positions: Cartesian3[]): void {
-    if (this.polygon && this.model.color === this.outlineColor && samePositions(positions, this.fillPositions)) return;
+    if (this.polygon && this.model.color === this.fillColor && samePositions(positions, this.fillPositions)) return;
     this.removeFill();
     this.fillPositions = positions;
+    this.fillColor = this.model.color;
     const color = parseColor(this.model.color);
     const fill = new GeometryInstance({
       geometry: PolygonGeometry.fromPositions({ positions, perPositionHeight: true, vertexFormat: PerInstanceColorAppearance.VERTEX_FORMAT }),

@@ -184,6 +184,14 @@ describe('measure element drawings', () => {
     scene.refreshContent(model([polygon], 0, 'Edit'));
     expect(lines).toContain('MeasureElement clear');
     expect(outline()).toBe(4);
+    // A new colour makes the fill again; the same record again makes nothing.
+    const fill = edit.polygon![0];
+    scene.refreshContent(model([{ ...polygon, color: '#00FF00' }], 0, 'Edit'));
+    expect(edit.polygon![0]).not.toBe(fill);
+    const recoloured = edit.polygon![0];
+    const outlines = drawn.mock.calls.length;
+    scene.refreshContent(model([{ ...polygon, color: '#00FF00', name: 'renamed' }], 0, 'Edit'));
+    expect([edit.polygon![0], drawn.mock.calls.length]).toEqual([recoloured, outlines]);
   });
 
   it('moveCameraCenter flies to a selected line\'s measurements only', () => {
