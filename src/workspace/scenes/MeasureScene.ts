@@ -25,17 +25,16 @@ export class MeasureScene implements EventHandler {
   readonly nativeBridge: NativeBridge;
   model = new MeasureSceneModel();
   measureElements: MeasureElement[] = [];
-  private readonly context: MeasureElementContext;
+  /** The collections that every element draws its markers and labels into, made with the first element. */
+  private context: MeasureElementContext | undefined;
 
-  constructor(viewer: Viewer, nativeBridge: NativeBridge, options: Omit<MeasureElementContext, 'billboards' | 'labels'> = {}) {
+  constructor(
+    viewer: Viewer,
+    nativeBridge: NativeBridge,
+    private readonly options: Omit<MeasureElementContext, 'billboards' | 'labels'> = {},
+  ) {
     this.viewer = viewer;
     this.nativeBridge = nativeBridge;
-    const scene = viewer.scene;
-    this.context = {
-      ...options,
-      billboards: scene.primitives.add(new BillboardCollection({ scene })) as BillboardCollection,
-      labels: scene.primitives.add(new LabelCollection({ scene })) as LabelCollection,
-    };
   }
 
   get stage(): MeasureStage {
@@ -46,7 +45,8 @@ export class MeasureScene implements EventHandler {
     if (this.model.valueEquals(model)) return;
     if (model.elements.length !== this.measureElements.length) {
       this.clear();
-      this.measureElements = model.elements.map(() => new MeasureElement(this.viewer, this.nativeBridge, this.context));
+      const context = this.elementContext();
+      this.measureElements = model.elements.map(() => new MeasureElement(this.viewer, this.nativeBridge, context));
     }
     this.model.copy(model);
     const stage = this.stage;
@@ -62,6 +62,18 @@ export class MeasureScene implements EventHandler {
     } finally {
       this.viewer.scene.requestRender();
     }
+  }
+
+  private elementContext(): MeasureElementContext {
+    if (!this.context) {
+      const scene = this.viewer.scene;
+      this.context = {
+        ...this.options,
+        billboards: scene.primitives.add(new BillboardCollection({ scene })) as BillboardCollection,
+        labels: scene.primitives.add(new LabelCollection({ scene })) as LabelCollection,
+      };
+    }
+    return this.context;
   }
 
   moveToSelectElement(): void {
