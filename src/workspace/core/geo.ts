@@ -1,4 +1,4 @@
-import { Cartesian3, CoplanarPolygonGeometry, Ellipsoid, Matrix4, Plane, Transforms, VertexFormat } from 'cesium';
+import { Cartesian3, Math as CesiumMath, CoplanarPolygonGeometry, Ellipsoid, Matrix4, Plane, Transforms, VertexFormat } from 'cesium';
 import type { GeoPointLike } from './GeoPoint';
 
 export function geoPointToCartesian(point: GeoPointLike, result?: Cartesian3): Cartesian3 {
@@ -107,4 +107,23 @@ export function horizontalPlaneThrough(point: Cartesian3, result?: Plane): Plane
   const normal = Ellipsoid.WGS84.geodeticSurfaceNormal(point, scratchNormal);
   if (!normal || !Number.isFinite(normal.x) || Cartesian3.equals(normal, Cartesian3.ZERO)) return undefined;
   return Plane.fromPointNormal(point, normal, result);
+}
+
+const scratchEnu = new Matrix4();
+const scratchToEnu = new Matrix4();
+const scratchDir = new Cartesian3();
+const scratchUp = new Cartesian3();
+
+/**
+ * The camera's heading in radians (0 looking north, growing clockwise), as the engine reads it
+ * but without its round trip through another reference frame, which moves the camera in its
+ * last bits on every read. Looking straight down or up, the up vector gives the heading.
+ */
+export function cameraHeading(position: Cartesian3, direction: Cartesian3, up: Cartesian3): number {
+  const enu = Transforms.eastNorthUpToFixedFrame(position, Ellipsoid.WGS84, scratchEnu);
+  const toEnu = Matrix4.inverseTransformation(enu, scratchToEnu);
+  const d = Matrix4.multiplyByPointAsVector(toEnu, direction, scratchDir);
+  const u = Matrix4.multiplyByPointAsVector(toEnu, up, scratchUp);
+  const v = CesiumMath.equalsEpsilon(Math.abs(d.z), 1, CesiumMath.EPSILON3) ? u : d;
+  return CesiumMath.TWO_PI - CesiumMath.zeroToTwoPi(Math.atan2(v.y, v.x) - CesiumMath.PI_OVER_TWO);
 }

@@ -2,7 +2,7 @@ import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'ce
 import { NativeBridge } from '../bridge/NativeBridge';
 import { SceneType } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
-import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
+import { calculatePolygonArea, cameraHeading, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
@@ -49,7 +49,8 @@ export class Workspace {
     const viewer = createViewer(container);
     this.viewer = viewer;
     const reportHeading = leadingThrottle(() => {
-      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(viewer.camera.heading));
+      const c = viewer.camera;
+      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(cameraHeading(c.positionWC, c.directionWC, c.upWC)));
     }, 50);
     viewer.scene.postRender.addEventListener(reportHeading);
 
