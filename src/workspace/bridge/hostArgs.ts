@@ -46,7 +46,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * Members and items are decoded under a path relative to their container, which is put in front
  * only when one fails: long lists of points cost no path texts.
  */
-function within(where: string, e: unknown): never {
+function prefixed(where: string, e: unknown): never {
   if (e instanceof HostArgumentError) throw new HostArgumentError(`${where}${e.message}`);
   throw e;
 }
@@ -59,7 +59,7 @@ export function listOf<T>(d: Decoder<T>): Decoder<T[]> {
     try {
       for (; i < v.length; i++) out[i] = d(v[i], '');
     } catch (e) {
-      within(`${where}[${i}]`, e);
+      prefixed(`${where}[${i}]`, e);
     }
     return out;
   };
@@ -79,7 +79,7 @@ export function record<S extends Shape>(shape: S): Decoder<FromShape<S>> {
     try {
       for (let i = 0; i < keys.length; i++) out[keys[i]!] = decoders[i]!(v[keys[i]!], paths[i]!);
     } catch (e) {
-      within(where, e);
+      prefixed(where, e);
     }
     return out as FromShape<S>;
   };
@@ -97,12 +97,40 @@ export function recordKeeping<S extends Shape>(shape: S): Decoder<FromShape<S> &
   };
 }
 
-/** A point record read by member name; a fresh record is returned, "longitude" first. */
+/**
+ * A finite number within [min, max]. Positions outside a place on or near the earth are not
+ * drawn but refused: the engine's frames fail on them from about 1e155 m on.
+ */
+function within(min: number, max: number, expected: string): Decoder<number> {
+  return (v, where) => (typeof v === 'number' && v >= min && v <= max ? v : fail(where, expected, v));
+}
+
+/** Heights of a site stay within 10,000 km of the ellipsoid. */
+export const LARGEST_HEIGHT_M = 1e7;
+
+export const latitude = within(-90, 90, 'a latitude in -90..90');
+export const longitude = within(-180, 180, 'a longitude in -180..180');
+export const height = within(-LARGEST_HEIGHT_M, LARGEST_HEIGHT_M, 'a height within 10,000 km');
+
+/**
+ * A height that may be unknown: a missing or non-finite number is passed on as NaN for the
+ * reader to mend; a finite one must be a height; anything else is refused.
+ */
+export const heightOrUnknown: Decoder<number> = (v, where) =>
+  v === undefined || v === null || (typeof v === 'number' && !Number.isFinite(v)) ? NaN : height(v, where);
+
+const inRange = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && v >= min && v <= max;
+
+/**
+ * A point record read by member name; a fresh record is returned, "longitude" first. A member's
+ * path is made only when it fails: long lists of points cost no path texts.
+ */
 export const geoPoint: Decoder<GeoPointLike> = (v, where) => {
   if (!isRecord(v)) return fail(where, 'a point record', v);
-  const { longitude, latitude, height } = v;
-  if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return fail(`${where}.longitude`, 'a finite number', longitude);
-  if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return fail(`${where}.latitude`, 'a finite number', latitude);
-  if (typeof height !== 'number' || !Number.isFinite(height)) return fail(`${where}.height`, 'a finite number', height);
-  return { longitude, latitude, height };
+  const { longitude: lon, latitude: lat, height: h } = v;
+  return {
+    longitude: inRange(lon, -180, 180) ? lon : longitude(lon, `${where}.longitude`),
+    latitude: inRange(lat, -90, 90) ? lat : latitude(lat, `${where}.latitude`),
+    height: inRange(h, -LARGEST_HEIGHT_M, LARGEST_HEIGHT_M) ? h : height(h, `${where}.height`),
+  };
 };

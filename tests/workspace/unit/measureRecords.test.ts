@@ -112,7 +112,7 @@ describe('MeasureSceneModel', () => {
     ['a model that is not a record', 'x', 'model: expected a record'],
     ['elements that are not a list', { elements: {} }, 'model.elements: expected a list'],
     ['an element that is not a record', { elements: [3] }, 'model.elements[0]: expected a record'],
-    ['a point without a finite height', { elements: [{ edgePoints: [{ ...p, height: Number.NaN }] }] }, 'model.elements[0].edgePoints[0].height: expected a finite number'],
+    ['a point without a finite height', { elements: [{ edgePoints: [{ ...p, height: Number.NaN }] }] }, 'model.elements[0].edgePoints[0].height: expected a height within 10,000 km'],
     ['an insert point without a position', { elements: [{ addPoints: [{}] }] }, 'model.elements[0].addPoints[0].position: expected a point record'],
     ['a name that is not a text', { elements: [{ name: 3 }] }, 'model.elements[0].name: expected a text'],
     ['a selected index that is not an integer', { selectIndex: 0.5 }, 'model.selectIndex: expected an integer'],
