@@ -17,6 +17,7 @@ import { EditAreaScene } from '../scenes/EditAreaScene';
 import { FlatMappingScene } from '../scenes/FlatMappingScene';
 import type { PreviewAreaModelFields } from '../scenes/PreviewAreaModel';
 import { PreviewAreaScene } from '../scenes/PreviewAreaScene';
+import { MeasureScene } from '../scenes/MeasureScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
 
@@ -31,6 +32,7 @@ export class Workspace {
   pointCloudModelLayer!: PointCloudModelLayer;
   multiModelLayer!: MultiModelLayer;
   droneWaylineLayer!: DroneWaylineLayer;
+  measureScene!: MeasureScene;
   autoExplorePointLayer!: AutoExplorePointLayer;
   createAreaScene: CreateAreaScene | undefined;
   editAreaScene: EditAreaScene | undefined;
@@ -65,6 +67,7 @@ export class Workspace {
     // A multi-model list hands its plane to the router alone, never to the area creation scene.
     this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
     this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
+    this.measureScene = new MeasureScene(viewer, this.nativeBridge);
     this.autoExplorePointLayer = new AutoExplorePointLayer(viewer, this.nativeBridge);
     this.nativeBridge.onMapReady();
   }
