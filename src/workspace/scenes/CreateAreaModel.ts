@@ -40,7 +40,7 @@ export class CreateAreaModel implements CreateAreaModelFields {
   }
 }
 
-const insertPoint: Decoder<InsertPoint> = record({ position: geoPoint, text: withDefault(text, '') });
+export const insertPoint: Decoder<InsertPoint> = record({ position: geoPoint, text: withDefault(text, '') });
 
 /**
  * Reads the host's plain record; absent or null fields take their defaults. Points come out as

@@ -75,6 +75,13 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
   }
 
   handleTouchDown(event: PositionEvent): boolean {
+    // A touch whose up never came (the scene was detached meanwhile) ends here, so it cannot
+    // turn the moves of this touch into a drag.
+    if (this.touchedPointIndex !== -1) {
+      const dragged = this.movePoint;
+      this.reset();
+      this.scene.touchEnded?.(dragged);
+    }
     this.handledTouchEvent = false;
     const hit = this.scene.hitMarker(event.position);
     if (!hit) return false;

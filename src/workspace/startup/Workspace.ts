@@ -9,6 +9,7 @@ import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { PointLayer } from '../layers/PointLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
+import { SupplementScene } from '../scenes/SupplementScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
 
@@ -30,6 +31,7 @@ export class Workspace {
   droneWaylineLayer: ViewTypeHolder | undefined;
   autoExplorePointLayer: PointLayer | undefined;
   createAreaScene: CreateAreaScene | undefined;
+  supplementScene!: SupplementScene;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
 
@@ -56,6 +58,7 @@ export class Workspace {
       this.router.setTouchPlan(height, point);
       this.createAreaScene?.setTouchPlane(point);
     });
+    this.supplementScene = new SupplementScene(viewer, this.nativeBridge);
     this.nativeBridge.onMapReady();
   }
 
@@ -104,6 +107,9 @@ export class Workspace {
       this.createAreaScene.clear();
       this.router.removeHandler(this.createAreaScene);
     }
+    // What the supplement scene drew stays until the host pushes another list.
+    if (scene === SceneType.Supplement) this.router.addHandler(this.supplementScene);
+    else this.router.removeHandler(this.supplementScene);
   }
 
   /** A model that comes before its scene exists creates the scene, unattached, and is drawn. */

@@ -10,6 +10,8 @@ import {
   type Decoder,
 } from '../bridge/hostArgs';
 import { createAreaModel } from '../scenes/CreateAreaModel';
+import { supplementSceneModel } from '../scenes/SupplementSceneModel';
+import { supplementRotation } from '../scenes/supplementRotation';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
@@ -77,7 +79,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     command('refreshCreateAreaScene', [createAreaModel], (model) => ws.refreshCreateAreaScene(model)),
     pending('refreshEditAreaScene', 'EditAreaScene'),
     pending('refreshPreviewAreaScene', 'PreviewAreaScene', [], () => 'refreshPreviewAreaScene'),
-    pending('refreshSupplementScene', 'SupplementScene'),
+    command('refreshSupplementScene', [supplementSceneModel], (model) => ws.supplementScene.refreshContent(model)),
     command('changeScene', [text], (scene) => ws.changeScene(scene)),
     command('startScreenShot', [], () => ws.startScreenShot()),
     command('setRenderType', [text], (type) => {
@@ -100,7 +102,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log(`setCameraViewType scene ${type}`);
       ws.droneWaylineLayer?.setCameraViewType(type);
     }),
-    pending('supplementRotate', 'SupplementScene'),
+    command('supplementRotate', [supplementRotation], (rotation) => ws.supplementScene.rotate(rotation)),
     command('setInterruptClickEvent', [flag], (on) => {
       console.log(`setInterruptClickEvent ${on}`);
       ws.router.setInterruptClickEvent(on);
