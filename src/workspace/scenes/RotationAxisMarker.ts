@@ -39,6 +39,8 @@ export class RotationAxisMarker {
   zAxisPrimitive: Model | undefined;
   centerEntity: Billboard | undefined;
   readonly centerPosition = new Cartesian3();
+  /** Loads not yet completed, stale ones included. */
+  loadsRunning = 0;
   /** Bumped by clear: a load started before it is stale. */
   private generation = 0;
   /** The generation whose load runs now, or -1. */
@@ -80,6 +82,7 @@ export class RotationAxisMarker {
     const generation = this.generation;
     this.loadingGeneration = generation;
     const loaded: Partial<AxisModels> = {};
+    this.loadsRunning++;
     try {
       for (const axis of LOAD_ORDER) {
         loaded[axis] = await Model.fromGltfAsync({
@@ -94,6 +97,8 @@ export class RotationAxisMarker {
       Object.values(loaded).forEach((m) => m.destroy());
       if (this.loadingGeneration === generation) this.loadingGeneration = -1;
       return;
+    } finally {
+      this.loadsRunning--;
     }
     if (this.loadingGeneration === generation) this.loadingGeneration = -1;
     if (generation !== this.generation || !this.location) {
