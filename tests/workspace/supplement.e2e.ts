@@ -1,33 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors } from '../support/browser';
+import { local, M_PER_DEG_LAT, M_PER_DEG_LON, midpoint, screenOf as screenOfPoint, surfaceHeight, type Point } from '../support/sampleGeo';
 import { Touch, type Pt } from '../support/touch';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type W = Window & Record<string, (...a: unknown[]) => unknown> & { __workspace: any; Cesium: any; __image?: Uint8ClampedArray };
+type W = Window & Record<string, (...a: unknown[]) => unknown> & { __workspace: any; Cesium: any };
 
-interface Point {
-  longitude: number;
-  latitude: number;
-  height: number;
-}
 
 const { site } = sampleMeta;
-const M_PER_DEG_LAT = 110574;
-const M_PER_DEG_LON = 111320 * Math.cos((site.latitude * Math.PI) / 180);
-/** A point `east` and `north` metres from the sample's centre, at `height` above the ellipsoid. */
-const local = (east: number, north: number, height = site.height): Point => ({
-  longitude: site.longitude + east / M_PER_DEG_LON,
-  latitude: site.latitude + north / M_PER_DEG_LAT,
-  height,
-});
-/** The sample's surface height under a point (its generator's bump), above the ellipsoid. */
-const surfaceHeight = (p: Point) => {
-  const x = (p.longitude - site.longitude) * M_PER_DEG_LON;
-  const y = (p.latitude - site.latitude) * M_PER_DEG_LAT;
-  return site.height + 5 * Math.exp(-(x * x + y * y) / (2 * 7 * 7));
-};
 /** A square of side 2·half metres about (east, north). */
 const square = (east: number, north: number, half: number, height = 12.5): Point[] => [
   local(east - half, north - half, height),
@@ -35,7 +17,6 @@ const square = (east: number, north: number, half: number, height = 12.5): Point
   local(east + half, north + half, height),
   local(east - half, north + half, height),
 ];
-const midpoint = (a: Point, b: Point): Point => ({ longitude: (a.longitude + b.longitude) / 2, latitude: (a.latitude + b.latitude) / 2, height: (a.height + b.height) / 2 });
 interface Item {
   edgePoints: Point[];
   addPoints: { position: Point; text: string }[];
@@ -94,12 +75,7 @@ async function push(ws: WorkspacePage, model: unknown): Promise<void> {
   await ws.settle(300);
 }
 
-const screenOf = (ws: WorkspacePage, p: Point): Promise<Pt> =>
-  ws.page.evaluate((q) => {
-    const w = window as unknown as W;
-    const at = w.Cesium.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, w.Cesium.Cartesian3.fromDegrees(q.longitude, q.latitude, q.height));
-    return { x: at.x, y: at.y };
-  }, p);
+const screenOf = (ws: WorkspacePage, p: Point): Promise<Pt> => screenOfPoint(ws.page, p);
 
 /** Where a marker of item `i`'s scene stands: "create" or "edit" scene, vertex or insert marker k. */
 const markerPoint = (ws: WorkspacePage, i: number, scene: 'createScene' | 'editScene', kind: 'vertex' | 'insert', k: number): Promise<Point & Pt> =>
@@ -115,46 +91,45 @@ const markerPoint = (ws: WorkspacePage, i: number, scene: 'createScene' | 'editS
     [i, scene, kind, k] as const,
   );
 
+/** The drawn frame's pixels, read in the page (RGBA rows of the drawing buffer). */
+const framePixels = `(() => {
+  const canvas = window.__workspace.viewer.canvas;
+  const c = document.createElement('canvas');
+  c.width = canvas.width;
+  c.height = canvas.height;
+  const g = c.getContext('2d');
+  g.drawImage(canvas, 0, 0);
+  return g.getImageData(0, 0, c.width, c.height).data;
+})()`;
 /** Keeps the drawn frame in the page, to compare later frames with. */
-const keepImage = (ws: WorkspacePage) =>
-  ws.page.evaluate(() => {
-    const w = window as unknown as W;
-    const canvas = w.__workspace.viewer.canvas as HTMLCanvasElement;
-    const c = document.createElement('canvas');
-    c.width = canvas.width;
-    c.height = canvas.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(canvas, 0, 0);
-    w.__image = g.getImageData(0, 0, c.width, c.height).data;
-  });
-/** The share of pixels of the drawn frame that differ from the kept one by more than `tolerance` in any channel. */
-const differenceFromKept = (ws: WorkspacePage, tolerance = 24) =>
-  ws.page.evaluate((tol) => {
-    const w = window as unknown as W;
-    const canvas = w.__workspace.viewer.canvas as HTMLCanvasElement;
-    const c = document.createElement('canvas');
-    c.width = canvas.width;
-    c.height = canvas.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(canvas, 0, 0);
-    const now = g.getImageData(0, 0, c.width, c.height).data;
-    const kept = w.__image!;
+const keepImage = (ws: WorkspacePage) => ws.page.evaluate(`void (window.__image = ${framePixels})`);
+/** The share of pixels of the drawn frame that differ from the kept one by more than 24 in any channel. */
+const differenceFromKept = (ws: WorkspacePage) =>
+  ws.page.evaluate(`(() => {
+    const now = ${framePixels};
+    const kept = window.__image;
     let differ = 0;
     for (let i = 0; i < now.length; i += 4) {
-      if (Math.abs(now[i]! - kept[i]!) > tol || Math.abs(now[i + 1]! - kept[i + 1]!) > tol || Math.abs(now[i + 2]! - kept[i + 2]!) > tol) differ++;
+      if ([0, 1, 2].some((k) => Math.abs(now[i + k] - kept[i + k]) > 24)) differ++;
     }
     return differ / (now.length / 4);
-  }, tolerance);
+  })()`) as Promise<number>;
+
+/** The workspace with the sample point cloud, seen from the top. */
+async function openFromTop(): Promise<WorkspacePage> {
+  const ws = await openWorkspace(browser);
+  await ws.loadSample();
+  await ws.drawAfter(() => (window as unknown as W).setDirection!('Top'));
+  await ws.settle(300);
+  return ws;
+}
 
 describe('supplement items on the sample point cloud, seen from the top', () => {
   let ws: WorkspacePage;
   let touch: Touch;
   beforeAll(async () => {
-    ws = await openWorkspace(browser);
+    ws = await openFromTop();
     touch = new Touch(ws.page);
-    await ws.loadSample();
-    await ws.drawAfter(() => (window as unknown as W).setDirection!('Top'));
-    await ws.settle(300);
     await ws.page.evaluate(() => (window as unknown as W).changeScene!('Supplement'));
   });
 
@@ -259,11 +234,8 @@ describe('a supplement item being created on the sample point cloud', () => {
   let ws: WorkspacePage;
   let touch: Touch;
   beforeAll(async () => {
-    ws = await openWorkspace(browser);
+    ws = await openFromTop();
     touch = new Touch(ws.page);
-    await ws.loadSample();
-    await ws.drawAfter(() => (window as unknown as W).setDirection!('Top'));
-    await ws.settle(300);
     await ws.page.evaluate(() => (window as unknown as W).changeScene!('Supplement'));
   });
 
@@ -354,10 +326,7 @@ describe('a supplement item being created on the sample point cloud', () => {
 describe('rotation in "EditRotate"', () => {
   let ws: WorkspacePage;
   beforeAll(async () => {
-    ws = await openWorkspace(browser);
-    await ws.loadSample();
-    await ws.drawAfter(() => (window as unknown as W).setDirection!('Top'));
-    await ws.settle(300);
+    ws = await openFromTop();
   });
 
   const centre = local(0, 0, 15);

@@ -9,7 +9,7 @@ import { GroundArea } from './GroundArea';
 import { isZeroHeight, PickChain, toGeoPoint, type PositionSources, type RandomSource } from './PickChain';
 import { ScenePositionSources } from './ScenePositionSources';
 import { VertexMarkers } from './VertexMarkers';
-import { VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
+import { atOwnHeight, insertedAt, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
 const TAG = 'CreateAreaScene';
 const REPICK_RADIUS_PX = 25;
@@ -107,23 +107,11 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
 
   /** At the finger (not the marker) when the depth finds a point there, else the stored insert point. */
   insertedVertexPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
-    const p = this.picks.pick3DTilePosition(position);
-    if (p) {
-      console.log(`${TAG} 点击中心点：${p.longitude}，纬度：${p.latitude}，高度：${p.height}`);
-      return p;
-    }
-    console.log(`${TAG} 点击中心点采样失败：${hit.index},${this.model.addPoints.length}`);
-    return this.model.addPoints[hit.index]!.position;
+    return insertedAt(TAG, this.picks.pick3DTilePosition(position), hit.index, this.model.addPoints);
   }
 
-  /** The vertex slides at its own height: the surface under the finger gives only the place. */
   dragPoint(index: number, position: Cartesian2): GeoPoint | undefined {
-    const vertex = this.model.edgePoints[index];
-    if (!vertex) return undefined;
-    const p = this.picks.pickScenePosition(position);
-    if (!p) return undefined;
-    p.height = vertex.height;
-    return p;
+    return atOwnHeight(this.model.edgePoints[index], () => this.picks.pickScenePosition(position));
   }
 
   /** Sends the dragged vertex once more as last drawn, then the end of the drag. */

@@ -80,7 +80,7 @@ export class SupplementItem implements EventHandler {
   }
 
   private handler(): EventHandler | undefined {
-    if (this.state === SupplementItemState.Create) return this.createScene;
-    return this.editing() ? this.editScene : undefined;
+    if (this.state === SupplementItemState.Create) return this.createScene.touch;
+    return this.editing() ? this.editScene.touch : undefined;
   }
 }

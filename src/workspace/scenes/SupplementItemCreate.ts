@@ -2,7 +2,6 @@ import type { Cartesian2, Cartesian3, Viewer } from 'cesium';
 import type { NativeBridge } from '../bridge/NativeBridge';
 import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
 import { geoPointToCartesian } from '../core/geo';
-import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
 import { getEdgeMarkerImage } from './createAreaDrawing';
 import { GroundArea } from './GroundArea';
 import { isZeroHeight, PickChain, toGeoPoint, type PositionSources } from './PickChain';
@@ -10,7 +9,7 @@ import { ScenePositionSources } from './ScenePositionSources';
 import { SupplementItemModel, type SupplementItemModelFields } from './SupplementItemModel';
 import { TilesetSurface, type TilesetSurfaceSources } from './TilesetSurface';
 import { VertexMarkers } from './VertexMarkers';
-import { VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
+import { atOwnHeight, insertedAt, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
 const TAG = 'SupplementItemCreate';
 const COLOUR = '#FBFBFB';
@@ -27,9 +26,9 @@ export interface SupplementItemCreateOptions {
 /**
  * The creation scene of one supplement item: the area creation protocol with picks on the
  * tilesets only, a dragged vertex landing on the tileset surface at the finger-up, and insert
- * markers standing on that surface.
+ * markers standing on that surface. Its touch protocol (`touch`) is its input handler.
  */
-export class SupplementItemCreate implements EventHandler, VertexTouchScene {
+export class SupplementItemCreate implements VertexTouchScene {
   model = new SupplementItemModel();
   /** The vertices of the latest drawn record, when it has three or more; the move finish reads them. */
   readonly areaPoints: Cartesian3[] = [];
@@ -88,19 +87,6 @@ export class SupplementItemCreate implements EventHandler, VertexTouchScene {
     this.viewer.scene.requestRender();
   }
 
-  handleTouchDown(event: PositionEvent): boolean {
-    return this.touch.handleTouchDown(event);
-  }
-  handleMoveEvent(event: MoveEvent): boolean {
-    return this.touch.handleMoveEvent(event);
-  }
-  handleTouchUp(event: PositionEvent): boolean {
-    return this.touch.handleTouchUp(event);
-  }
-  handleClickEvent(event: PositionEvent): boolean {
-    return this.touch.handleClickEvent(event);
-  }
-
   /**
    * One object pick; only over a tileset one depth pick. A depth height of exactly 0 takes the
    * height of the tileset's centre instead.
@@ -121,27 +107,15 @@ export class SupplementItemCreate implements EventHandler, VertexTouchScene {
   }
 
   insertedVertexPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
-    const p = this.pick3DTilePosition(position);
-    if (p) {
-      console.log(`${TAG} 点击中心点：${p.longitude}，纬度：${p.latitude}，高度：${p.height}`);
-      return p;
-    }
-    console.log(`${TAG} 点击中心点采样失败：${hit.index},${this.model.addPoints.length}`);
-    return this.model.addPoints[hit.index]!.position;
+    return insertedAt(TAG, this.pick3DTilePosition(position), hit.index, this.model.addPoints);
   }
 
   touched(_hit: MarkerHit, index: number): void {
     console.log(`${TAG} handle touch down ${index}`);
   }
 
-  /** The vertex slides at its own height while the finger moves. */
   dragPoint(index: number, position: Cartesian2): GeoPoint | undefined {
-    const vertex = this.model.edgePoints[index];
-    if (!vertex) return undefined;
-    const p = this.picks.pickScenePosition(position);
-    if (!p) return undefined;
-    p.height = vertex.height;
-    return p;
+    return atOwnHeight(this.model.edgePoints[index], () => this.picks.pickScenePosition(position));
   }
 
   /**

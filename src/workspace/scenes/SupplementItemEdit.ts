@@ -6,7 +6,6 @@ import { SupplementItemState } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
 import { geoPointToCartesian, horizontalPlaneThrough } from '../core/geo';
 import { DepthTestPolyline } from '../geometry/DepthTestPolyline';
-import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
 import { toGeoPoint, type PositionSources } from './PickChain';
 import { RotationAxisMarker } from './RotationAxisMarker';
 import { ScenePositionSources } from './ScenePositionSources';
@@ -41,8 +40,9 @@ const isFinitePoint = (p: GeoPointLike) => Number.isFinite(p.longitude) && Numbe
  * The edit scene of one supplement item: its prism turned about the centre and, by state,
  * the face vertices dragged on the planes of the turned faces ("EditEdge"), the edges with the
  * rotation axes and live turns ("EditRotate"), or the top and bottom rings ("EditHeight").
+ * Its touch protocol (`touch`) is its input handler; it takes no taps.
  */
-export class SupplementItemEdit implements EventHandler, VertexTouchScene<EditMarkerHit> {
+export class SupplementItemEdit implements VertexTouchScene<EditMarkerHit> {
   model = new SupplementItemModel();
   state: string = SupplementItemState.EditEdge;
   prism: Primitive | undefined;
@@ -123,20 +123,6 @@ export class SupplementItemEdit implements EventHandler, VertexTouchScene<EditMa
     this.axis.clear();
     this.model = new SupplementItemModel();
     this.viewer.scene.requestRender();
-  }
-
-  handleTouchDown(event: PositionEvent): boolean {
-    return this.touch.handleTouchDown(event);
-  }
-  handleMoveEvent(event: MoveEvent): boolean {
-    return this.touch.handleMoveEvent(event);
-  }
-  handleTouchUp(event: PositionEvent): boolean {
-    return this.touch.handleTouchUp(event);
-  }
-  /** Taps are never taken here: in "EditEdge" the scene's selection test answers them. */
-  handleClickEvent(_event: PositionEvent): boolean {
-    return false;
   }
 
   // The touch protocol's questions.

@@ -1,6 +1,6 @@
 import { Cartesian2 } from 'cesium';
 import type { PointOrder } from '../bridge/NativeBridge';
-import type { GeoPointLike } from '../core/GeoPoint';
+import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
 import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
 
 /** The callbacks of vertex editing (the NativeBridge serves them). */
@@ -38,6 +38,27 @@ export interface VertexTouchScene<H extends MarkerHit = MarkerHit> {
   touched?(hit: H, index: number): void;
   /** A touch that the protocol took has ended (after its callbacks). */
   touchEnded?(dragged: boolean): void;
+}
+
+/**
+ * The vertex that a touch on insert marker `index` inserts: the point picked at the finger, or,
+ * when the pick finds none, the stored insert point. Both outcomes are logged under `tag`.
+ */
+export function insertedAt(tag: string, picked: GeoPoint | undefined, index: number, inserts: readonly { readonly position: GeoPointLike }[]): GeoPointLike {
+  if (picked) {
+    console.log(`${tag} 点击中心点：${picked.longitude}，纬度：${picked.latitude}，高度：${picked.height}`);
+    return picked;
+  }
+  console.log(`${tag} 点击中心点采样失败：${index},${inserts.length}`);
+  return inserts[index]!.position;
+}
+
+/** A dragged vertex slides at its own height: the point under the finger gives only the place. */
+export function atOwnHeight(vertex: GeoPointLike | undefined, picked: () => GeoPoint | undefined): GeoPoint | undefined {
+  if (!vertex) return undefined;
+  const p = picked();
+  if (p) p.height = vertex.height;
+  return p;
 }
 
 export interface VertexTouchOptions {

@@ -269,11 +269,11 @@ describe('SupplementItemCreate', () => {
     const { scene, sent, surface } = create({ depth, ellipsoid });
     scene.refreshContent(item());
     surface.pickTileset = () => ({ fallbackHeight: 7 });
-    expect(scene.handleClickEvent({ position: new Cartesian2(5, 5) })).toBe(true);
+    expect(scene.touch.handleClickEvent({ position: new Cartesian2(5, 5) })).toBe(true);
     expect(depth).toHaveBeenCalledTimes(1);
     surface.pickTileset = () => undefined;
     depth.mockReturnValue(undefined);
-    expect(scene.handleClickEvent({ position: new Cartesian2(5, 5) })).toBe(true);
+    expect(scene.touch.handleClickEvent({ position: new Cartesian2(5, 5) })).toBe(true);
     // Off the tilesets: one depth pick, then the ellipsoid, a height within 0.1 mm sent as 0.
     expect(depth).toHaveBeenCalledTimes(2);
     expect(sent.map((c) => c.replace(/,\{.*/, ''))).toEqual(['onAddPoint(-1', 'onAddPoint(-1']);
@@ -308,9 +308,9 @@ describe('SupplementItemEdit', () => {
     const { scene, sent } = edit(() => target);
     scene.refreshContent(item({ edgePoints: [square[0], mid, ...square.slice(1)] }), 'EditEdge');
     vi.spyOn(scene.markers, 'hitTest').mockReturnValue({ kind: 'vertex', index: 2 });
-    expect(scene.handleTouchDown({ position: at })).toBe(true);
-    expect(scene.handleMoveEvent({ startPosition: at, endPosition: at })).toBe(true);
-    expect(scene.handleTouchUp({ position: at })).toBe(true);
+    expect(scene.touch.handleTouchDown({ position: at })).toBe(true);
+    expect(scene.touch.handleMoveEvent({ startPosition: at, endPosition: at })).toBe(true);
+    expect(scene.touch.handleTouchUp({ position: at })).toBe(true);
     expect(sent[0]).toMatch(/^onMovePoint\(2,\{"longitude"/);
     const p = sentPoint(sent[0]!);
     // The top face is horizontal at 20 m: the finger's point comes down onto it.
@@ -328,8 +328,8 @@ describe('SupplementItemEdit', () => {
     const extra = Array.from({ length: 6 }, (_, i) => ({ position: v(113.9 + i * 1e-5, 22.5, 12), text: `${i}` }));
     scene.refreshContent(item({ addPoints: extra }), 'EditEdge');
     vi.spyOn(scene.markers, 'hitTest').mockReturnValue({ kind: 'insert', index: j });
-    scene.handleTouchDown({ position: at });
-    scene.handleMoveEvent({ startPosition: at, endPosition: at });
+    scene.touch.handleTouchDown({ position: at });
+    scene.touch.handleMoveEvent({ startPosition: at, endPosition: at });
     expect(sent[0]).toBe(`onAddPoint(${j + 1},${pointText(extra[j]!.position, 'longitude-first')})`);
     expect(sent[1]).toContain(`onMovePoint(${j + 1},`);
     expect(sent[1]).toContain(height);
@@ -339,10 +339,10 @@ describe('SupplementItemEdit', () => {
     const { scene, sent } = edit(() => new Cartesian3());
     scene.refreshContent(item(), 'EditEdge');
     vi.spyOn(scene.markers, 'hitTest').mockReturnValue({ kind: 'vertex', index: 6 });
-    scene.handleTouchDown({ position: at });
-    scene.handleTouchUp({ position: at });
+    scene.touch.handleTouchDown({ position: at });
+    scene.touch.handleTouchUp({ position: at });
     expect(sent).toEqual(['onSelectPoint(2)']);
-    expect(scene.handleClickEvent({ position: at })).toBe(false);
+    expect(scene.touch.handleClickEvent({ position: at })).toBe(false);
   });
 
   it('a drag hides the next prism, which comes back at the up; a down after a lost up starts afresh', () => {
@@ -350,23 +350,23 @@ describe('SupplementItemEdit', () => {
     const { scene, sent } = edit(() => target);
     scene.refreshContent(item(), 'EditEdge');
     const hit = vi.spyOn(scene.markers, 'hitTest').mockReturnValue({ kind: 'vertex', index: 0 });
-    scene.handleTouchDown({ position: at });
-    scene.handleMoveEvent({ startPosition: at, endPosition: at });
+    scene.touch.handleTouchDown({ position: at });
+    scene.touch.handleMoveEvent({ startPosition: at, endPosition: at });
     scene.refreshContent(item({ selectIndex: 1 }), 'EditEdge');
     expect(scene.prism).toBeUndefined();
     scene.rotate({ type: 'Z', value: 10 });
-    scene.handleTouchUp({ position: at });
+    scene.touch.handleTouchUp({ position: at });
     expect(scene.prism).toBeDefined();
 
     // The up of this drag never comes (the scene was detached); the next down is not on a marker.
-    scene.handleTouchDown({ position: at });
-    scene.handleMoveEvent({ startPosition: at, endPosition: at });
+    scene.touch.handleTouchDown({ position: at });
+    scene.touch.handleMoveEvent({ startPosition: at, endPosition: at });
     scene.refreshContent(item({ selectIndex: 2 }), 'EditEdge');
     hit.mockReturnValue(undefined);
     sent.length = 0;
-    expect(scene.handleTouchDown({ position: at })).toBe(false);
+    expect(scene.touch.handleTouchDown({ position: at })).toBe(false);
     expect(scene.prism).toBeDefined();
-    expect(scene.handleMoveEvent({ startPosition: at, endPosition: at })).toBe(false);
+    expect(scene.touch.handleMoveEvent({ startPosition: at, endPosition: at })).toBe(false);
     expect(sent).toEqual([]);
   });
 });
