@@ -10,7 +10,7 @@ import {
   type Decoder,
 } from '../bridge/hostArgs';
 import { createAreaModel } from '../scenes/CreateAreaModel';
-import { supplementSceneModel } from '../scenes/SupplementSceneModel';
+import { supplementSceneModelAgainst } from '../scenes/SupplementSceneModel';
 import { supplementRotation } from '../scenes/supplementRotation';
 import type { Workspace } from './Workspace';
 
@@ -79,7 +79,9 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     command('refreshCreateAreaScene', [createAreaModel], (model) => ws.refreshCreateAreaScene(model)),
     pending('refreshEditAreaScene', 'EditAreaScene'),
     pending('refreshPreviewAreaScene', 'PreviewAreaScene', [], () => 'refreshPreviewAreaScene'),
-    command('refreshSupplementScene', [supplementSceneModel], (model) => ws.supplementScene.refreshContent(model)),
+    command('refreshSupplementScene', [supplementSceneModelAgainst(() => ws.supplementScene.model)], (model) =>
+      ws.supplementScene.refreshContent(model),
+    ),
     command('changeScene', [text], (scene) => ws.changeScene(scene)),
     command('startScreenShot', [], () => ws.startScreenShot()),
     command('setRenderType', [text], (type) => {

@@ -5,7 +5,7 @@ import { SupplementItemState } from '../../../src/workspace/core/enums';
 import { geoPointToCartesian } from '../../../src/workspace/core/geo';
 import { itemStateFor } from '../../../src/workspace/scenes/SupplementItem';
 import { SupplementItemModel, supplementItemModel, type SupplementItemModelFields } from '../../../src/workspace/scenes/SupplementItemModel';
-import { SupplementSceneModel, supplementSceneModel } from '../../../src/workspace/scenes/SupplementSceneModel';
+import { sameSupplementScene, SupplementSceneModel, supplementSceneModel } from '../../../src/workspace/scenes/SupplementSceneModel';
 import { axisTurnMatrix, facePlane, getSupplementModelMatrix, supplementRotation } from '../../../src/workspace/scenes/supplementRotation';
 
 const centre = { longitude: 113.9, latitude: 22.5, height: 30 };
@@ -57,6 +57,45 @@ describe('supplement records', () => {
     expect(stored.valueEquals({ ...pushed, supplements: [{ ...pushed.supplements[0]!, extra: 1 } as never] })).toBe(false);
     expect(stored.valueEquals({ ...pushed, supplements: [...pushed.supplements, pushed.supplements[0]!] })).toBe(false);
     expect(stored.valueEquals({ ...pushed, selectIndex: 1 })).toBe(false);
+  });
+
+  describe('a push read in place against the stored record agrees with decoding it', () => {
+    const base = {
+      supplements: [
+        { edgePoints: [centre, { ...centre, longitude: 113.91 }], addPoints: [{ position: centre, text: 'a' }], topHeight: 5, center: centre, yaw: 10 },
+        { edgePoints: [centre] },
+      ],
+      selectIndex: 1,
+      stage: 'EditEdge',
+    };
+    const stored = new SupplementSceneModel();
+    stored.copy(supplementSceneModel(base, 'x'));
+    const changed = (f: (m: typeof base & Record<string, unknown>) => void) => {
+      const m = JSON.parse(JSON.stringify(base));
+      f(m);
+      return m;
+    };
+    it.each<[string, unknown, boolean]>([
+      ['the same values', changed(() => {}), true],
+      ['defaults written out, null centre, extra members', changed((m) => Object.assign(m.supplements[1]!, { addPoints: null, yaw: 0, center: null, selectIndex: null, note: 'x' })), true],
+      ['a moved vertex', changed((m) => (m.supplements[0]!.edgePoints[1]!.height = 1)), false],
+      ['another label', changed((m) => (m.supplements[0]!.addPoints![0]!.text = 'b')), false],
+      ['no centre', changed((m) => delete m.supplements[0]!.center), false],
+      ['a centre on the second item', changed((m) => ((m.supplements[1] as Record<string, unknown>).center = centre)), false],
+      ['another stage', changed((m) => (m.stage = 'Preview')), false],
+      ['one item less', changed((m) => m.supplements.pop()), false],
+      ['adjustHeight', changed((m) => ((m.supplements[1] as Record<string, unknown>).adjustHeight = true)), false],
+    ])('%s', (_label, raw, equal) => {
+      expect(sameSupplementScene(stored, raw)).toBe(equal);
+      expect(stored.valueEquals(supplementSceneModel(raw, 'x'))).toBe(equal);
+    });
+    it.each<[string, unknown]>([
+      ['a NaN yaw', changed((m) => ((m.supplements[1] as Record<string, unknown>).yaw = Number.NaN))],
+      ['a text height', changed((m) => ((m.supplements[1]!.edgePoints[0] as Record<string, unknown>).height = '30'))],
+      ['a list for a record', [base]],
+    ])('%s goes to the decoder', (_label, raw) => {
+      expect(sameSupplementScene(stored, raw)).toBe(false);
+    });
   });
 
   it.each<[string, unknown]>([
