@@ -379,6 +379,26 @@ describe('rotation in "EditRotate"', () => {
     expect(await differenceFromKept(ws)).toBeLessThan(unturned / 10);
   });
 
+  it('items of fewer than three vertices draw no prism in any stage and never stop the frame loop', async () => {
+    const few = [item([]), item([local(0, 0, 12)], { center: centre }), item([local(0, 0, 12), local(4, 0, 12)], { center: centre, yaw: 20 })];
+    for (const stage of ['Preview', 'Create', 'EditEdge', 'EditRotate', 'EditHeight']) {
+      for (let selected = 0; selected < few.length; selected++) {
+        const since = await ws.frames();
+        await ws.page.evaluate((m) => {
+          const w = window as unknown as W;
+          w.refreshSupplementScene!(m);
+          w.supplementRotate!({ type: 'Y', value: 5 });
+          w.__workspace.viewer.scene.requestRender();
+        }, { supplements: few, selectIndex: selected, stage });
+        await ws.waitFrames(1, since);
+      }
+    }
+    await ws.drawAfter(() => (window as unknown as W).__workspace.viewer.scene.requestRender());
+    await ws.settle(300);
+    expect(await ws.renderLoopAlive()).toBe(true);
+    expect(pageErrors(ws.console)).toEqual([]);
+  });
+
   it('one set of axes at the last centre asked for, however the loads overlap', async () => {
     // Hidden (another stage), then shown at a centre and at another before the models have loaded.
     await push(ws, { ...rotating({}), stage: 'EditHeight' });
