@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors, samplesDir } from '../support/browser';
+import { colourAt as colourAtEnu } from '../support/pixels';
 import { startStaticServer, type StaticServer } from '../support/staticServer';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, sampleUrl, type WorkspacePage } from '../support/workspace';
 
@@ -72,40 +73,12 @@ function pose(ws: WorkspacePage) {
   });
 }
 
-/** Mean colour of the drawn (non-black) pixels in a small window about a point given in the
- *  site's east-north-up metres. */
-function colourAt(ws: WorkspacePage, east: number, north: number, up: number) {
-  return ws.page.evaluate(
-    ([e, n, u]) => {
-      const w = window as PageWindow;
-      const C = w.Cesium;
-      const v = w.__workspace.viewer;
-      const site = w.__site;
-      const frame = C.Transforms.eastNorthUpToFixedFrame(C.Cartesian3.fromDegrees(site.longitude, site.latitude, site.height));
-      const p = C.Matrix4.multiplyByPoint(frame, new C.Cartesian3(e, n, u), new C.Cartesian3());
-      const win = C.SceneTransforms.worldToWindowCoordinates(v.scene, p);
-      const scale = v.canvas.width / v.canvas.clientWidth;
-      const c = document.createElement('canvas');
-      c.width = v.canvas.width;
-      c.height = v.canvas.height;
-      const g = c.getContext('2d')!;
-      g.drawImage(v.canvas, 0, 0);
-      const r = 6;
-      const data = g.getImageData(Math.round(win.x * scale) - r, Math.round(win.y * scale) - r, 2 * r + 1, 2 * r + 1).data;
-      const sum: [number, number, number] = [0, 0, 0];
-      let count = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i]! + data[i + 1]! + data[i + 2]! < 30) continue;
-        sum[0] += data[i]!;
-        sum[1] += data[i + 1]!;
-        sum[2] += data[i + 2]!;
-        count++;
-      }
-      return count ? sum.map((s) => Math.round(s / count)) : null;
-    },
-    [east, north, up] as const,
-  );
-}
+/** Mean colour of the drawn pixels about a point in east-north-up metres at the site in view
+ *  (the page's `__site`, the sample site unless a case moves it). */
+const colourAt = async (ws: WorkspacePage, east: number, north: number, up: number) => {
+  const site = (await ws.page.evaluate(() => (window as PageWindow).__site)) ?? sampleMeta.site;
+  return colourAtEnu(ws.page, site, east, north, up);
+};
 
 /** Equal within rounding: reading the camera's angles can change them in the last bits. */
 function expectSamePose(a: { heading: number; pitch: number; radii: number }, b: typeof a) {
@@ -116,7 +89,6 @@ function expectSamePose(a: { heading: number; pitch: number; radii: number }, b:
 
 async function openWithSite() {
   const ws = await openWorkspace(browser);
-  await ws.page.evaluate((site) => ((window as PageWindow).__site = site), sampleMeta.site);
   return ws;
 }
 
@@ -245,6 +217,38 @@ describe('render styles', () => {
     expect(ws.console).toContain('range 0, min: 12, max: 12, refMin: 0');
   });
 
+  it.each([
+    ['a height that is not a number', [NaN, maxHeight, refHeight], 0],
+    ['a missing reference height', [minHeight, maxHeight], minHeight],
+  ])('%s still loads the model, logged, with the start colour in the Height style', async (_label, heights, ground) => {
+    const url = sampleUrl('pointcloud-east');
+    await ws.page.evaluate(([u, h]) => (window as PageWindow).refreshModel(u, ...(h as number[])), [url, heights] as const);
+    await ws.page.waitForFunction((u) => {
+      const m = (window as PageWindow).__workspace.pointCloudModelLayer.loadedModel;
+      return m?.resource.url === u && m.tilesLoaded;
+    }, url);
+    await ws.page.evaluate((east) => {
+      const w = window as PageWindow;
+      w.__site = east;
+      w.setDirection('Top');
+      w.setRenderType('Height');
+    }, sampleMeta.east);
+    try {
+      await ws.settle();
+      expect(ws.console).toContain('refreshModel heights not all finite: the model loads, its Height style shows the start colour');
+      expect(blueish(await colourAt(ws, 0, 0, 5))).toBe(true);
+      // The ground grid and touch plane stand at the lowest height, or at 0 when it is not known.
+      const plane = await ws.page.evaluate(() => {
+        const w = window as PageWindow;
+        return w.Cesium.Cartographic.fromCartesian(w.__workspace.pointCloudModelLayer.getTouchPlanPoint()).height;
+      });
+      expect(plane).toBeCloseTo(ground, 6);
+      expect(await ws.renderLoopAlive()).toBe(true);
+    } finally {
+      await ws.page.evaluate((site) => ((window as PageWindow).__site = site), sampleMeta.site);
+    }
+  });
+
   it('a tileset without INTENSITY shows the start colour in the Intensity style', async () => {
     await ws.loadSample('pointcloud-nointensity');
     await ws.page.evaluate(() => {
@@ -254,6 +258,60 @@ describe('render styles', () => {
     });
     await ws.settle();
     expect(blueish(await colourAt(ws, 18, 0, 0))).toBe(true);
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+});
+
+describe('glTF point-cloud content (3D Tiles 1.1)', () => {
+  let ws: WorkspacePage;
+  beforeAll(async () => {
+    ws = await openWithSite();
+  });
+  /** Share of the view's pixels that the points' own green-brown colours cover. */
+  const ownColourShare = () =>
+    ws.page.evaluate(() => {
+      const v = (window as PageWindow).__workspace.viewer;
+      const c = document.createElement('canvas');
+      c.width = v.canvas.width;
+      c.height = v.canvas.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(v.canvas, 0, 0);
+      const d = g.getImageData(0, 0, c.width, c.height).data;
+      let own = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 1]! > 100 && d[i + 1]! > d[i + 2]! + 15) own++;
+      return own / (c.width * c.height);
+    });
+  const refusal = (type: string) => `PointCloudModelLayer the ${type} style cannot apply to this model's content (not pnts): it keeps its own colours`;
+
+  it('a style asked before the load: the model draws in its own colours and the refusal is logged', async () => {
+    await ws.page.evaluate(() => (window as PageWindow).setRenderType('Height'));
+    await ws.loadSample('pointcloud-gltf');
+    await ws.page.evaluate(() => (window as PageWindow).setDirection('Top'));
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(0.05);
+    expect(ws.console).toContain(refusal('Height'));
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
+  it.each(['Intensity', 'Height', 'Rgb'])('%s asked of the drawn model keeps it drawing, and point-size steps too', async (type) => {
+    const before = await ownColourShare();
+    await ws.page.evaluate((t) => {
+      const w = window as PageWindow;
+      w.setRenderType(t);
+      w.addPointSize(1);
+    }, type);
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(before * 0.8);
+    if (type !== 'Rgb') expect(ws.console.filter((l) => l === refusal(type)).length).toBeGreaterThan(0);
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
+  it('as the overlap model it draws in its own colours', async () => {
+    await ws.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, true), sampleUrl('pointcloud-gltf') + '?overlap');
+    await ws.page.waitForFunction(() => (window as PageWindow).__workspace.pointCloudModelLayer.overlapModel?.tilesLoaded === true);
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(0.05);
+    expect(ws.console).toContain("PointCloudModelLayer the overlap style cannot apply to the overlap model's content (not pnts): it keeps its own colours");
     expect(await ws.renderLoopAlive()).toBe(true);
   });
 });
@@ -268,7 +326,8 @@ describe('point size', () => {
       await ws.page.evaluate((s) => (window as PageWindow).addPointSize(s), step);
       reports.push((await ws.calls('onPointSizeExceed')).map((c) => c.args[0]));
     }
-    expect(reports).toEqual([[], [], [], [], [true], [false], []]);
+    // The explored-point layer (start 4) reports from the same commands: first, past its bound.
+    expect(reports).toEqual([[], [], [true], [true], [true, true], [false, false], []]);
     const size = await ws.page.evaluate(() => {
       const w = window as PageWindow;
       return [w.__workspace.pointCloudModelLayer.pointSize, w.__workspace.pointCloudModelLayer.loadedModel.style.pointSize.evaluate()];
@@ -309,6 +368,20 @@ describe('overlap model', () => {
     expect(west[2]).toBeGreaterThan(west[0]!);
     expect(east[0]).toBeGreaterThan(east[1]! + 60);
     expect(east[2]).toBeGreaterThan(east[1]! + 60);
+  });
+
+  it('a new path with show off loads hidden and leaves the camera; showing it then turns to the top view', async () => {
+    const hidden = await openWithSite();
+    await hidden.loadSample();
+    const before = await pose(hidden);
+    await hidden.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, false), sampleUrl('overlap'));
+    await hidden.page.waitForFunction(() => (window as PageWindow).__workspace.pointCloudModelLayer.overlapModel !== undefined);
+    await hidden.settle();
+    expectSamePose(await pose(hidden), before);
+    await hidden.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, true), sampleUrl('overlap'));
+    await hidden.settle();
+    expect((await pose(hidden)).pitch).toBeCloseTo(-90, 1);
+    expect(await hidden.renderLoopAlive()).toBe(true);
   });
 
   it('the same path with show off brings the main tileset back with no request and no camera move', async () => {
