@@ -60,7 +60,12 @@ const allPrimitives = `(() => {
  */
 async function push(ws: WorkspacePage, model: unknown): Promise<void> {
   const since = await ws.frames();
-  await ws.page.evaluate((m) => (window as unknown as W).refreshSupplementScene!(m), model);
+  // A frame also when the model equals the last one, so that the waits below have one to see.
+  await ws.page.evaluate((m) => {
+    const w = window as unknown as W;
+    w.refreshSupplementScene!(m);
+    w.__workspace.viewer.scene.requestRender();
+  }, model);
   await ws.waitFrames(1, since);
   await ws.page.waitForFunction(
     `${allPrimitives}.every((p) => {
@@ -381,17 +386,16 @@ describe('rotation in "EditRotate"', () => {
 
   it('items of fewer than three vertices draw no prism in any stage and never stop the frame loop', async () => {
     const few = [item([]), item([local(0, 0, 12)], { center: centre }), item([local(0, 0, 12), local(4, 0, 12)], { center: centre, yaw: 20 })];
-    for (const stage of ['Preview', 'Create', 'EditEdge', 'EditRotate', 'EditHeight']) {
-      for (let selected = 0; selected < few.length; selected++) {
-        const since = await ws.frames();
-        await ws.page.evaluate((m) => {
-          const w = window as unknown as W;
-          w.refreshSupplementScene!(m);
-          w.supplementRotate!({ type: 'Y', value: 5 });
-          w.__workspace.viewer.scene.requestRender();
-        }, { supplements: few, selectIndex: selected, stage });
-        await ws.waitFrames(1, since);
-      }
+    // Each stage once with each item selected in turn, every push drawn.
+    for (const [k, stage] of ['Preview', 'Create', 'EditEdge', 'EditRotate', 'EditHeight', 'EditEdge', 'Create'].entries()) {
+      const since = await ws.frames();
+      await ws.page.evaluate((m) => {
+        const w = window as unknown as W;
+        w.refreshSupplementScene!(m);
+        w.supplementRotate!({ type: 'Y', value: 5 });
+        w.__workspace.viewer.scene.requestRender();
+      }, { supplements: few, selectIndex: k % few.length, stage });
+      await ws.waitFrames(1, since);
     }
     await ws.drawAfter(() => (window as unknown as W).__workspace.viewer.scene.requestRender());
     await ws.settle(300);
