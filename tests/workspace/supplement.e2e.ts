@@ -120,12 +120,13 @@ const differenceFromKept = (ws: WorkspacePage) =>
     return differ / (now.length / 4);
   })()`) as Promise<number>;
 
-/** The workspace with the sample point cloud, seen from the top. */
-async function openFromTop(): Promise<WorkspacePage> {
+/** The workspace with the sample point cloud, seen from the top; the supplement scene takes input when `attached`. */
+async function openFromTop(attached = false): Promise<WorkspacePage> {
   const ws = await openWorkspace(browser);
   await ws.loadSample();
   await ws.drawAfter(() => (window as unknown as W).setDirection!('Top'));
   await ws.settle(300);
+  if (attached) await ws.page.evaluate(() => (window as unknown as W).changeScene!('Supplement'));
   return ws;
 }
 
@@ -133,9 +134,8 @@ describe('supplement items on the sample point cloud, seen from the top', () => 
   let ws: WorkspacePage;
   let touch: Touch;
   beforeAll(async () => {
-    ws = await openFromTop();
+    ws = await openFromTop(true);
     touch = new Touch(ws.page);
-    await ws.page.evaluate(() => (window as unknown as W).changeScene!('Supplement'));
   });
 
   // Item 0 in the west, item 2 in the north, items 1 and 3 overlapping in the east.
@@ -239,9 +239,8 @@ describe('a supplement item being created on the sample point cloud', () => {
   let ws: WorkspacePage;
   let touch: Touch;
   beforeAll(async () => {
-    ws = await openFromTop();
+    ws = await openFromTop(true);
     touch = new Touch(ws.page);
-    await ws.page.evaluate(() => (window as unknown as W).changeScene!('Supplement'));
   });
 
   // The item being created, and east of it an opaque neighbour 40 m tall over its insert point 1.
