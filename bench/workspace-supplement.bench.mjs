@@ -51,8 +51,9 @@ export default async function run({ root }) {
     }, meta.site);
     await settleFrames(page, 400);
 
+    // Idle: after no frame for 1.5 s (several frames' time on a loaded machine), for 1 s.
     const idleDraws = async (label) => {
-      await settleFrames(page, 400);
+      await settleFrames(page, 1500);
       const d = await page.evaluate(async () => {
         const before = [window.__draws, window.__frames];
         await new Promise((r) => setTimeout(r, 1000));
