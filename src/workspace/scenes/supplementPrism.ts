@@ -19,8 +19,9 @@ export function baseRing(model: SupplementItemModelFields) {
 
 /**
  * The item's prism as one primitive of one instance, shaded in the instance colour and turned
- * by `matrix` (the engine bakes it into the vertices, so the primitive's own matrix stays the
- * identity for live turns). Built in the next frame, not in the background. None below three
+ * by `matrix`. In a 3D-only view the engine moves a lone instance's matrix onto the primitive
+ * when it builds it, so live turns multiply onto the primitive's matrix as it stands, before
+ * or after the build. Built in the next frame, not in the background. None below three
  * vertices; a ring of no area fails quietly inside the engine and draws nothing.
  */
 export function addPrism(scene: Scene, model: SupplementItemModelFields, colour: Color, id: string, matrix: Matrix4): Primitive | undefined {
