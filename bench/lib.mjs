@@ -94,3 +94,30 @@ export async function touchSender(page) {
   return (type, points) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })) });
 }
+
+/**
+ * Times each pass of the engine's loop (clock tick, entity updates, render when asked) into
+ * `window.__ticks` as { ms, frame, drew }: the JS time, the frame count after it, whether it drew.
+ */
+export const timeLoopPasses = (page) =>
+  page.evaluate(() => {
+    const widget = window.__workspace.viewer.cesiumWidget;
+    const render = widget.render.bind(widget);
+    window.__ticks = [];
+    widget.render = () => {
+      const f = window.__frames;
+      const t0 = performance.now();
+      render();
+      window.__ticks.push({ ms: performance.now() - t0, frame: window.__frames, drew: window.__frames !== f });
+    };
+  });
+
+/** The loop passes of `ms` of idle time (after timeLoopPasses): their JS times and how many drew. */
+export async function idlePasses(page, ms = 1000) {
+  const passes = await page.evaluate(async (wait) => {
+    window.__ticks.length = 0;
+    await new Promise((r) => setTimeout(r, wait));
+    return window.__ticks.slice();
+  }, ms);
+  return { ms: passes.filter((t) => !t.drew).map((t) => t.ms), drew: passes.filter((t) => t.drew).length, passes: passes.length };
+}

@@ -1,16 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { local, M_PER_DEG_LAT, M_PER_DEG_LON, screenOf, type Point } from '../support/samplePoints';
 import { Touch, type Pt } from '../support/touch';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type W = Window & Record<string, (...a: unknown[]) => unknown> & { __workspace: any; Cesium: any; __moves: number };
 
-interface Point {
-  longitude: number;
-  latitude: number;
-  height: number;
-}
 interface Model {
   edgePoints: Point[];
   addPoints: { position: Point; text: string }[];
@@ -19,14 +15,6 @@ interface Model {
 }
 
 const { site } = sampleMeta;
-const M_PER_DEG_LAT = 110574;
-const M_PER_DEG_LON = 111320 * Math.cos((site.latitude * Math.PI) / 180);
-/** A point `east` and `north` metres from the sample's centre, at `height` above the ellipsoid. */
-const local = (east: number, north: number, height = site.height): Point => ({
-  longitude: site.longitude + east / M_PER_DEG_LON,
-  latitude: site.latitude + north / M_PER_DEG_LAT,
-  height,
-});
 /** The sample's surface height (its generator's bump) under a point, above the ellipsoid. */
 const surfaceHeight = (p: Point) => {
   const x = (p.longitude - site.longitude) * M_PER_DEG_LON;
@@ -82,7 +70,7 @@ function expectSamePose(now: number[][], before: number[][]): void {
   now.forEach((v, i) => v.forEach((x, k) => expect(x).toBeCloseTo(before[i]![k]!, 6)));
 }
 
-/** Every ground primitive drawn now (the area's fill and outline are two of them). */
+/** Every ground primitive drawn now (the area's fill is one of them). */
 const groundPrimitives = `(() => {
   const found = [];
   const walk = (c) => {
@@ -146,19 +134,11 @@ const sceneState = (ws: WorkspacePage): Promise<SceneState> =>
       inserts: s.markers.addMarkerPoints.length,
       fill: fill?.toCssHexString().slice(0, 7),
       fillAlpha: fill?.alpha,
-      outline: color(s.area.polygonOutline?.polyline)?.toCssHexString(),
-      outlineShown: s.area.polygonOutline?.show,
+      outline: s.area.outline.linePrimitive?.appearance.material.uniforms.color.toCssHexString(),
+      outlineShown: s.area.outline.linePrimitive !== undefined,
       outlinePositions: s.areaOutlinePoints.length,
     };
   });
-
-/** Where a point is on screen. */
-const screenOf = (ws: WorkspacePage, p: Point): Promise<Pt> =>
-  ws.page.evaluate((q) => {
-    const w = window as unknown as W;
-    const at = w.Cesium.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, w.Cesium.Cartesian3.fromDegrees(q.longitude, q.latitude, q.height));
-    return { x: at.x, y: at.y };
-  }, p);
 
 /**
  * The mean colour of the drawn frame over a square of `size` view pixels centred on a point, as
@@ -362,7 +342,7 @@ describe('area creation on the sample point cloud', () => {
     expect(Math.hypot(dx, dy)).toBeLessThan(6);
   });
 
-  it('a self-crossing area turns red on the cloud without remaking its ground drawings; its selected vertex shows the error picture', async () => {
+  it('a self-crossing area turns red on the cloud without remaking its ground fill; its selected vertex shows the error picture', async () => {
     const bowTie = [local(-10, -8, 12), local(10, 8, 12), local(10, -8, 12), local(-10, 8, 12)];
     await push(ws, area(bowTie, 0, false));
     // Inside the eastern lobe, metres away from every marker and label.
@@ -378,7 +358,7 @@ describe('area creation on the sample point cloud', () => {
     // The fill's 0.3 of red in place of blue tints the points: up to 60 more red and 60 less blue.
     expect(r! - plain[0]!).toBeGreaterThan(20);
     expect(plain[2]! - b!).toBeGreaterThan(20);
-    // Recoloured in place: the fill and the outline are the same ground primitives as before.
+    // Recoloured in place: the fill is the same ground primitive as before.
     expect(await ws.page.evaluate(`(() => { const now = ${groundPrimitives}; return now.length === window.__groundBefore.length && now.every((p, i) => p === window.__groundBefore[i]); })()`)).toBe(true);
 
     await push(ws, area(bowTie, 0, false));

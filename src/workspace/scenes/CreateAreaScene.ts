@@ -2,14 +2,13 @@ import type { Cartesian2, Cartesian3, Plane, Viewer } from 'cesium';
 import type { NativeBridge } from '../bridge/NativeBridge';
 import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
 import { geoPointToCartesian, horizontalPlaneThrough } from '../core/geo';
-import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
 import { CreateAreaModel, type CreateAreaModelFields } from './CreateAreaModel';
 import { AREA_FILL_OPACITY, createAreaDrawing, type CreateAreaDrawing } from './createAreaDrawing';
 import { GroundArea } from './GroundArea';
 import { isZeroHeight, PickChain, toGeoPoint, type PositionSources, type RandomSource } from './PickChain';
 import { ScenePositionSources } from './ScenePositionSources';
 import { VertexMarkers } from './VertexMarkers';
-import { VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
+import { insertedPointAtFinger, VertexEditingScene, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
 const TAG = 'CreateAreaScene';
 const REPICK_RADIUS_PX = 25;
@@ -26,7 +25,7 @@ export interface CreateAreaSceneOptions {
  * Draws a new area polygon on the point cloud by touch. The host owns the polygon: it pushes
  * whole models, and the scene turns touches into append, insert, move and select intents.
  */
-export class CreateAreaScene implements EventHandler, VertexTouchScene {
+export class CreateAreaScene extends VertexEditingScene implements VertexTouchScene {
   readonly viewer: Viewer;
   readonly nativeBridge: NativeBridge;
   model = new CreateAreaModel();
@@ -39,9 +38,10 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
   readonly touch: VertexTouchProtocol;
 
   constructor(viewer: Viewer, nativeBridge: NativeBridge, options: CreateAreaSceneOptions = {}) {
+    super();
     this.viewer = viewer;
     this.nativeBridge = nativeBridge;
-    this.area = new GroundArea(viewer.entities);
+    this.area = new GroundArea(viewer);
     this.markers = new VertexMarkers(viewer.scene);
     this.picks = new PickChain(options.sources ?? new ScenePositionSources(viewer), {
       radius: REPICK_RADIUS_PX,
@@ -86,19 +86,6 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
     this.viewer.scene.requestRender();
   }
 
-  handleTouchDown(event: PositionEvent): boolean {
-    return this.touch.handleTouchDown(event);
-  }
-  handleMoveEvent(event: MoveEvent): boolean {
-    return this.touch.handleMoveEvent(event);
-  }
-  handleTouchUp(event: PositionEvent): boolean {
-    return this.touch.handleTouchUp(event);
-  }
-  handleClickEvent(event: PositionEvent): boolean {
-    return this.touch.handleClickEvent(event);
-  }
-
   // The touch protocol's questions.
 
   hitMarker(position: Cartesian2): MarkerHit | undefined {
@@ -107,13 +94,7 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
 
   /** At the finger (not the marker) when the depth finds a point there, else the stored insert point. */
   insertedVertexPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
-    const p = this.picks.pick3DTilePosition(position);
-    if (p) {
-      console.log(`${TAG} 点击中心点：${p.longitude}，纬度：${p.latitude}，高度：${p.height}`);
-      return p;
-    }
-    console.log(`${TAG} 点击中心点采样失败：${hit.index},${this.model.addPoints.length}`);
-    return this.model.addPoints[hit.index]!.position;
+    return insertedPointAtFinger(TAG, this.picks.pick3DTilePosition(position), hit.index, this.model.addPoints);
   }
 
   /** The vertex slides at its own height: the surface under the finger gives only the place. */

@@ -1,6 +1,6 @@
 import { Cartesian2 } from 'cesium';
 import type { PointOrder } from '../bridge/NativeBridge';
-import type { GeoPointLike } from '../core/GeoPoint';
+import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
 import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
 
 /** The callbacks of vertex editing (the NativeBridge serves them). */
@@ -75,7 +75,8 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
   }
 
   handleTouchDown(event: PositionEvent): boolean {
-    this.handledTouchEvent = false;
+    // A touch whose up never came (the scene was detached meanwhile) ends here.
+    this.reset();
     const hit = this.scene.hitMarker(event.position);
     if (!hit) return false;
     if (hit.kind === 'vertex') {
@@ -133,4 +134,35 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
     this.movePoint = false;
     this.handledTouchEvent = false;
   }
+}
+
+/** A vertex-editing scene: its input is its touch protocol's. */
+export abstract class VertexEditingScene implements EventHandler {
+  abstract readonly touch: EventHandler;
+
+  handleTouchDown(event: PositionEvent): boolean {
+    return this.touch.handleTouchDown(event);
+  }
+  handleMoveEvent(event: MoveEvent): boolean {
+    return this.touch.handleMoveEvent(event);
+  }
+  handleTouchUp(event: PositionEvent): boolean {
+    return this.touch.handleTouchUp(event);
+  }
+  handleClickEvent(event: PositionEvent): boolean {
+    return this.touch.handleClickEvent(event);
+  }
+}
+
+/**
+ * The vertex that a touch on insert marker `index` inserts: the point picked under the finger,
+ * else the marker's stored position; either is logged under the scene's tag.
+ */
+export function insertedPointAtFinger(tag: string, picked: GeoPoint | undefined, index: number, addPoints: readonly { readonly position: GeoPointLike }[]): GeoPointLike {
+  if (picked) {
+    console.log(`${tag} 点击中心点：${picked.longitude}，纬度：${picked.latitude}，高度：${picked.height}`);
+    return picked;
+  }
+  console.log(`${tag} 点击中心点采样失败：${index},${addPoints.length}`);
+  return addPoints[index]!.position;
 }

@@ -1,22 +1,25 @@
 import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'cesium';
 import { NativeBridge } from '../bridge/NativeBridge';
-import { SceneType } from '../core/enums';
+import { CameraViewType, SceneType } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
+import { cameraHeading } from '../core/cameraHeading';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
 import { AutoExplorePointLayer } from '../layers/AutoExplorePointLayer';
+import { DroneWaylineLayer } from '../layers/DroneWaylineLayer';
 import { MultiModelLayer } from '../layers/MultiModelLayer';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
+import type { EditAreaModelFields } from '../scenes/EditAreaModel';
+import { EditAreaScene } from '../scenes/EditAreaScene';
+import { FlatMappingScene } from '../scenes/FlatMappingScene';
+import type { PreviewAreaModelFields } from '../scenes/PreviewAreaModel';
+import { PreviewAreaScene } from '../scenes/PreviewAreaScene';
+import { MeasureScene } from '../scenes/MeasureScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
-
-/** Objects of later builds that commands already address. */
-interface ViewTypeHolder {
-  setCameraViewType(type: string): void;
-}
 
 /**
  * The start-up context: builds the view and every object in a fixed order, wires them
@@ -28,9 +31,13 @@ export class Workspace {
   router!: InputEventRouter;
   pointCloudModelLayer!: PointCloudModelLayer;
   multiModelLayer!: MultiModelLayer;
-  droneWaylineLayer: ViewTypeHolder | undefined;
+  droneWaylineLayer!: DroneWaylineLayer;
+  measureScene!: MeasureScene;
   autoExplorePointLayer!: AutoExplorePointLayer;
   createAreaScene: CreateAreaScene | undefined;
+  editAreaScene: EditAreaScene | undefined;
+  previewAreaScene: PreviewAreaScene | undefined;
+  flatMappingScene: FlatMappingScene | undefined;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
 
@@ -48,7 +55,7 @@ export class Workspace {
     const viewer = createViewer(container);
     this.viewer = viewer;
     const reportHeading = leadingThrottle(() => {
-      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(viewer.camera.heading));
+      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(cameraHeading(viewer.camera)));
     }, 50);
     viewer.scene.postRender.addEventListener(reportHeading);
 
@@ -59,6 +66,8 @@ export class Workspace {
     });
     // A multi-model list hands its plane to the router alone, never to the area creation scene.
     this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
+    this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
+    this.measureScene = new MeasureScene(viewer, this.nativeBridge);
     this.autoExplorePointLayer = new AutoExplorePointLayer(viewer, this.nativeBridge);
     this.nativeBridge.onMapReady();
   }
@@ -69,7 +78,14 @@ export class Workspace {
    */
   private listenForTwoFingers(): void {
     console.log('add event listener');
-    const at = (t: Touch) => new Cartesian2(t.clientX, t.clientY);
+    // The controller copies what it keeps: two scratch points serve every event.
+    const first = new Cartesian2();
+    const second = new Cartesian2();
+    const at = (t: Touch, result: Cartesian2) => {
+      result.x = t.clientX;
+      result.y = t.clientY;
+      return result;
+    };
     const passive = { passive: true };
     let pinching = false;
     window.addEventListener(
@@ -78,7 +94,7 @@ export class Workspace {
         // A third finger starts the gesture again with the first two.
         if (e.touches.length < 2) return;
         pinching = true;
-        this.router.onPinchStart(at(e.touches[0]!), at(e.touches[1]!));
+        this.router.onPinchStart(at(e.touches[0]!, first), at(e.touches[1]!, second));
       },
       passive,
     );
@@ -86,7 +102,7 @@ export class Workspace {
       'touchmove',
       (e) => {
         if (e.touches.length < 2) return;
-        this.router.onPinchMove(at(e.touches[0]!), at(e.touches[1]!));
+        this.router.onPinchMove(at(e.touches[0]!, first), at(e.touches[1]!, second));
       },
       passive,
     );
@@ -108,6 +124,16 @@ export class Workspace {
       this.createAreaScene.clear();
       this.router.removeHandler(this.createAreaScene);
     }
+    if (scene === SceneType.EditArea) {
+      this.router.addHandler(this.ensureEditAreaScene());
+    } else if (this.editAreaScene) {
+      this.editAreaScene.clear();
+      this.router.removeHandler(this.editAreaScene);
+    }
+    // The area preview takes no input: it is never attached.
+    if (scene === SceneType.PreviewArea || scene === SceneType.Supplement) this.ensurePreviewAreaScene();
+    else this.previewAreaScene?.clear();
+    // "Supplement" attaches the supplement scene here; any other scene detaches it.
   }
 
   /** A model that comes before its scene exists creates the scene, unattached, and is drawn. */
@@ -123,6 +149,28 @@ export class Workspace {
       if (point) this.createAreaScene.setTouchPlane(point);
     }
     return this.createAreaScene;
+  }
+
+  /** Like the creation scene's: a model before the scene is chosen is drawn, and takes no input. */
+  refreshEditAreaScene(model: EditAreaModelFields): void {
+    this.ensureEditAreaScene().refreshContent(model);
+  }
+
+  refreshPreviewAreaScene(model: PreviewAreaModelFields): void {
+    this.ensurePreviewAreaScene().refreshContent(model);
+  }
+
+  refreshFlatMapping(points: readonly GeoPointLike[]): void {
+    this.flatMappingScene ??= new FlatMappingScene(this.viewer);
+    this.flatMappingScene.refreshContent(points);
+  }
+
+  private ensureEditAreaScene(): EditAreaScene {
+    return (this.editAreaScene ??= new EditAreaScene(this.viewer, this.nativeBridge));
+  }
+
+  private ensurePreviewAreaScene(): PreviewAreaScene {
+    return (this.previewAreaScene ??= new PreviewAreaScene(this.viewer));
   }
 
   getSelectElementSpaceArea(points: readonly GeoPointLike[]): number {
