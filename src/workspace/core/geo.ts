@@ -1,4 +1,4 @@
-import { Cartesian3, Math as CesiumMath, CoplanarPolygonGeometry, Ellipsoid, Matrix4, Plane, Transforms, VertexFormat } from 'cesium';
+import { Cartesian3, CoplanarPolygonGeometry, Ellipsoid, Matrix4, Plane, Transforms, VertexFormat } from 'cesium';
 import type { GeoPointLike } from './GeoPoint';
 
 export function geoPointToCartesian(point: GeoPointLike, result?: Cartesian3): Cartesian3 {

@@ -19,6 +19,8 @@ import { createAreaModel } from '../scenes/CreateAreaModel';
 import { editAreaModel } from '../scenes/EditAreaModel';
 import { previewAreaModel } from '../scenes/PreviewAreaModel';
 import { measureSceneModel } from '../scenes/MeasureSceneModel';
+import { supplementSceneModelAgainst } from '../scenes/SupplementSceneModel';
+import { supplementRotation } from '../scenes/supplementRotation';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
@@ -104,7 +106,9 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log('refreshPreviewAreaScene');
       ws.refreshPreviewAreaScene(model);
     }),
-    pending('refreshSupplementScene', 'SupplementScene'),
+    command('refreshSupplementScene', [supplementSceneModelAgainst(() => ws.supplementScene.model)], (model) =>
+      ws.supplementScene.refreshContent(model),
+    ),
     command('changeScene', [text], (scene) => ws.changeScene(scene)),
     command('startScreenShot', [], () => ws.startScreenShot()),
     command('setRenderType', [text], (type) => {
@@ -132,7 +136,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log(`setCameraViewType scene ${type}`);
       ws.droneWaylineLayer.setCameraViewType(type);
     }),
-    pending('supplementRotate', 'SupplementScene'),
+    command('supplementRotate', [supplementRotation], (rotation) => ws.supplementScene.rotate(rotation)),
     command('setInterruptClickEvent', [flag], (on) => {
       console.log(`setInterruptClickEvent ${on}`);
       ws.router.setInterruptClickEvent(on);
