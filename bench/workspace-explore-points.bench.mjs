@@ -1,8 +1,8 @@
 // Explored points and multi-model lists.
 // Explored points at 10 k, 100 k and 1 M points in batches of 100, through the layer (one
 // drawing object per batch, colour and size on the GPU) and, beside it, through the engine's
-// PointPrimitiveCollection (one point object per point): bytes per point (JS heap after GC plus
-// GPU buffers), the append cost of single batches (JS of the command plus the first update of the
+// PointPrimitiveCollection (one point object per point): bytes per point (after GC: JS heap,
+// typed arrays' backing stores and the browser's heap, plus GPU buffers), the append cost of single batches (JS of the command plus the first update of the
 // batch's drawing object in the frame that first draws it), restyles against a plain frame, GL draw calls per frame and
 // idle frames. Then the multi-model layer's frame time and memory at 1, 4 and 8 tilesets.
 import { fileUrl, kb, launch, print, stats } from './lib.mjs';
@@ -56,15 +56,18 @@ const pageTools = `(() => {
   };
   // JS of each drawing object's first update in a drawn frame: what a new batch adds to the
   // frame that first draws it (a frame's own JS varies far more than that from frame to frame).
+  // Marks in a WeakSet, not on the objects, so that the heap measured holds nothing of ours;
+  // the set is replaced before each heap measurement.
   window.__buildMs = 0;
+  window.__built = new WeakSet();
   for (const P of [C.Primitive, C.PointPrimitiveCollection]) {
     const update = P.prototype.update;
     P.prototype.update = function (frameState) {
-      if (this.__built) return update.call(this, frameState);
+      if (window.__built.has(this)) return update.call(this, frameState);
       const t0 = performance.now();
       const r = update.call(this, frameState);
       if (frameState.passes.render) {
-        this.__built = true;
+        window.__built.add(this);
         window.__buildMs += performance.now() - t0;
       }
       return r;
@@ -113,6 +116,11 @@ const pageTools = `(() => {
       }
       ws.viewer.scene.requestRender();
     },
+    clear() {
+      for (const entry of ref.batches.values()) ws.viewer.scene.primitives.remove(entry.collection);
+      ref.batches.clear();
+      ws.viewer.scene.requestRender();
+    },
     // A render type or overlap switch: every point gets a new colour and the size.
     restyle(overlap) {
       ref.overlap = overlap;
@@ -143,10 +151,17 @@ async function openWorkspace(browser, root) {
 const quiet = (page, ms = 300) =>
   page.waitForFunction((q) => performance.now() - (window.__lastFrameAt ?? 0) > q, ms, { timeout: 120_000, polling: 50 });
 
-async function heapAfterGc(cdp) {
+/**
+ * Memory of the page after GC: the JS heap, the array buffers' backing stores (typed arrays live
+ * outside the JS heap, so `usedSize` alone would miss a kept copy of the points) and the
+ * browser's own heap (the WebGL buffer, texture and vertex array objects).
+ */
+async function heapAfterGc(page, cdp) {
+  await page.evaluate(() => (window.__built = new WeakSet()));
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const u = await cdp.send('Runtime.getHeapUsage');
+  return { js: u.usedSize, buffers: u.backingStorageSize ?? 0, browser: u.embedderHeapUsedSize ?? 0 };
 }
 
 /** Runs `body` in the page and resolves with its JS time and the JS of the frame it asks for. */
@@ -205,15 +220,22 @@ async function appendOne(page, impl, index) {
 async function explorePoints(browser, root, impl, n) {
   const { page, context, cdp } = await openWorkspace(browser, root);
   const origin = { longitude: 113.9, latitude: 22.5, height: 60 };
-  await page.evaluate(
-    ([o, i]) => {
-      window.setAutoExploreOrigPoint(o, { ...o, height: 40 }, 30, 60, true);
-      if (i === 'reference') window.__reference.origin(o);
-    },
-    [origin, impl],
-  );
+  const setOrigin = () =>
+    page.evaluate(
+      ([o, i]) => {
+        window.setAutoExploreOrigPoint(o, { ...o, height: 40 }, 30, 60, true);
+        if (i === 'reference') window.__reference.origin(o);
+      },
+      [origin, impl],
+    );
+  await setOrigin();
+  // One batch drawn and cleared first, so that the baseline already holds what is made once
+  // (shader programs, compiled code) and the figures are what the points themselves cost.
+  await timed(page, `window.__next = window.__batches(-1, 1, ${BATCH}); ${APPEND[impl]} window.__next = undefined;`);
+  await page.evaluate((i) => (i === 'reference' ? window.__reference.clear() : undefined), impl);
+  await setOrigin();
   await quiet(page);
-  const heap0 = await heapAfterGc(cdp);
+  const heap0 = await heapAfterGc(page, cdp);
   const gpu0 = await page.evaluate(() => window.__gpuBytes);
   const batches = n / BATCH;
   const first = [];
@@ -238,7 +260,7 @@ async function explorePoints(browser, root, impl, n) {
   const last = [];
   for (let i = Math.max(100, batches - 10); i < batches; i++) last.push(await appendOne(page, impl, i));
   await quiet(page);
-  const heap1 = await heapAfterGc(cdp);
+  const heap1 = await heapAfterGc(page, cdp);
   const gpu1 = await page.evaluate(() => window.__gpuBytes);
 
   const plains = [];
@@ -285,8 +307,10 @@ async function explorePoints(browser, root, impl, n) {
   const base = stats(first.slice(1, 11)).median;
   return {
     ratio91to100: stats(first.slice(90, 100)).median / base,
-    bytesPerPoint: (heap1 - heap0 + gpu1 - gpu0) / n,
-    heapPerPoint: (heap1 - heap0) / n,
+    bytesPerPoint: (heap1.js - heap0.js + heap1.buffers - heap0.buffers + heap1.browser - heap0.browser + gpu1 - gpu0) / n,
+    heapPerPoint: (heap1.js - heap0.js) / n,
+    buffersPerPoint: (heap1.buffers - heap0.buffers) / n,
+    browserPerPoint: (heap1.browser - heap0.browser) / n,
     gpuPerPoint: (gpu1 - gpu0) / n,
     base,
     ratio100: first[99] / base,
@@ -359,7 +383,10 @@ export default async function bench({ root }) {
       for (const impl of ['layer', 'reference']) {
         const r = await explorePoints(browser, root, impl, n);
         const label = `${n / 1000} k points, ${impl === 'layer' ? 'layer (Primitive per batch)' : 'PointPrimitiveCollection'}`;
-        print(`${label}: bytes per point (JS heap + GPU)`, `${r.bytesPerPoint.toFixed(1)} B (${r.heapPerPoint.toFixed(1)} + ${r.gpuPerPoint.toFixed(1)})`);
+        print(
+          `${label}: bytes per point (JS heap + array buffers + browser heap + GPU)`,
+          `${r.bytesPerPoint.toFixed(1)} B (${r.heapPerPoint.toFixed(1)} + ${r.buffersPerPoint.toFixed(1)} + ${r.browserPerPoint.toFixed(1)} + ${r.gpuPerPoint.toFixed(1)})`,
+        );
         print(`${label}: append, median of 2nd–11th batch`, `${r.base.toFixed(2)} ms`);
         print(`${label}: append, 100th batch / that median`, r.ratio100.toFixed(2));
         print(`${label}: append, 91st–100th (median) / that median`, r.ratio91to100.toFixed(2));

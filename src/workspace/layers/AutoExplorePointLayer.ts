@@ -29,6 +29,22 @@ const START_POINT_SIZE = 4;
 const AUTO_SCALE_POINT_SIZE = 1;
 const LOOK_AT_RANGE_M = 100;
 
+/**
+ * A batch's drawing object. Even with picking off the engine registers a pick id per batch in
+ * the context; nothing picks these points (and the ids' colours are already in the batch's
+ * table once it is built), so the ids are released after the update that makes them.
+ */
+class ExploreBatchPrimitive extends Primitive {
+  override update(...frameState: Parameters<Primitive['update']>): void {
+    super.update(...frameState);
+    const pickIds = (this as unknown as { _pickIds?: { destroy(): void }[] })._pickIds;
+    if (pickIds?.length) {
+      for (const id of pickIds) id.destroy();
+      pickIds.length = 0;
+    }
+  }
+}
+
 /** What the layer keeps for one batch key: its drawing object and the frame it was made in. */
 export interface ExplorePointBatch {
   readonly key: unknown;
@@ -165,15 +181,20 @@ export class AutoExplorePointLayer implements PointLayer {
       primitiveType: PrimitiveType.POINTS,
       boundingSphere: BoundingSphere.fromVertices(b.positions as unknown as number[]),
     });
-    return new Primitive({
+    // One vertex buffer per batch rather than one per attribute; once uploaded, the engine
+    // releases the geometry, so no point stays in JS.
+    const primitive = new ExploreBatchPrimitive({
       geometryInstances: new GeometryInstance({ geometry }),
       appearance: this.appearance,
-      modelMatrix,
       asynchronous: false,
       allowPicking: false,
       compressVertices: false,
       vertexCacheOptimize: false,
-      interleave: false,
+      interleave: true,
     });
+    // The constructor keeps a copy of the matrix it is given; the batches of one frame share
+    // the frame's matrix instead, which is replaced, never changed, when the origin moves.
+    primitive.modelMatrix = modelMatrix;
+    return primitive;
   }
 }
