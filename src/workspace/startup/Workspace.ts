@@ -9,6 +9,7 @@ import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { PointLayer } from '../layers/PointLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
+import { FrustumScene } from '../scenes/FrustumScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
 
@@ -30,6 +31,7 @@ export class Workspace {
   droneWaylineLayer: ViewTypeHolder | undefined;
   autoExplorePointLayer: PointLayer | undefined;
   createAreaScene: CreateAreaScene | undefined;
+  frustumScene!: FrustumScene;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
 
@@ -56,6 +58,9 @@ export class Workspace {
       this.router.setTouchPlan(height, point);
       this.createAreaScene?.setTouchPlane(point);
     });
+    this.frustumScene = new FrustumScene(viewer, this.nativeBridge);
+    // First of all handlers, so a tap on a frustum reaches no editing scene.
+    this.router.addHandler(this.frustumScene);
     this.nativeBridge.onMapReady();
   }
 

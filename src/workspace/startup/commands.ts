@@ -10,6 +10,7 @@ import {
   type Decoder,
 } from '../bridge/hostArgs';
 import { createAreaModel } from '../scenes/CreateAreaModel';
+import { frustumItems } from '../scenes/FrustumItem';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
@@ -105,8 +106,8 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log(`setInterruptClickEvent ${on}`);
       ws.router.setInterruptClickEvent(on);
     }),
-    pending('refreshFrustumScene', 'FrustumScene'),
-    pending('refreshSelectFrustum', 'FrustumScene'),
+    command('refreshFrustumScene', [frustumItems], (items) => ws.frustumScene.refresh(items)),
+    command('refreshSelectFrustum', [anyValue], (id) => ws.frustumScene.refreshSelectedItem(id)),
     pending('refreshFlatMapping', 'FlatMappingScene'),
     pending('refreshMeasureScene', 'MeasureScene'),
     pending('enableMeasureScene', 'MeasureScene'),
