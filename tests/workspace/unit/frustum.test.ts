@@ -8,6 +8,7 @@ import { frustumModelMatrix, getColor } from '../../../src/workspace/scenes/frus
 import { FrustumScene } from '../../../src/workspace/scenes/FrustumScene';
 import type { NativeBridge } from '../../../src/workspace/bridge/NativeBridge';
 import type { Viewer } from 'cesium';
+import { FRUSTUM_DIRECTIONS } from '../frustumDirections';
 
 const FOV = Math.PI / 3;
 const FAR = 0.8;
@@ -81,23 +82,16 @@ describe('frustum placement', () => {
     const frame = Matrix4.getMatrix3(Transforms.eastNorthUpToFixedFrame(Matrix4.getTranslation(m, new Cartesian3())), new Matrix3());
     return Matrix3.multiplyByVector(Matrix3.transpose(frame, frame), world, new Cartesian3());
   };
-  const s = Math.SQRT1_2;
-  const c30 = Math.cos(Math.PI / 6);
-  it.each<[number, number, number, [number, number, number], [number, number, number]]>([
-    [0, 0, 0, [0, 1, 0], [0, 0, 1]],
-    [90, 0, 0, [1, 0, 0], [0, 0, 1]],
-    [0, -45, 0, [0, s, -s], [0, s, s]],
-    [0, -90, 0, [0, 0, -1], [0, 1, 0]],
-    [180, -90, 0, [0, 0, -1], [0, -1, 0]],
-    [0, 0, 30, [0.5, c30, 0], [0, 0, 1]],
-    [0, -90, 30, [0.5, 0, -c30], [0, 1, 0]],
-  ])('yaw %d, pitch %d, roll %d: view axis %j, arrow %j (east, north, up)', (yaw, pitch, roll, axis, arrow) => {
-    const it = item('A', yaw, pitch, roll);
-    const a = enu(it, Cartesian3.UNIT_Z);
-    const b = enu(it, new Cartesian3(-1, 0, 0));
-    [a.x, a.y, a.z].forEach((x, i) => expect(x).toBeCloseTo(axis[i]!, 9));
-    [b.x, b.y, b.z].forEach((x, i) => expect(x).toBeCloseTo(arrow[i]!, 9));
-  });
+  it.each(FRUSTUM_DIRECTIONS)(
+    'yaw %d, pitch %d, roll %d: view axis %j, arrow %j (east, north, up)',
+    (yaw, pitch, roll, axis, arrow) => {
+      const it = item('A', yaw, pitch, roll);
+      const a = enu(it, Cartesian3.UNIT_Z);
+      const b = enu(it, new Cartesian3(-1, 0, 0));
+      [a.x, a.y, a.z].forEach((x, i) => expect(x).toBeCloseTo(axis[i]!, 9));
+      [b.x, b.y, b.z].forEach((x, i) => expect(x).toBeCloseTo(arrow[i]!, 9));
+    },
+  );
 
   it('places the apex at the point on the WGS84 ellipsoid', () => {
     const m = frustumModelMatrix(item('A'));
