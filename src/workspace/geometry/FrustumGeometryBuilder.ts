@@ -60,6 +60,9 @@ export function frustumVertices(fov: number, far: number, aspect: number): Float
 export class FrustumGeometryBuilder {
   readonly arrowColor: Color = parseColor('#5D5D5D');
   readonly geometries: FrustumGeometries;
+  // Face and arrow colours never change once drawn, so all pieces of one colour share one value.
+  private readonly arrowAttribute = ColorGeometryInstanceAttribute.fromColor(this.arrowColor);
+  private readonly faceAttributes = new Map<Color, ColorGeometryInstanceAttribute>();
 
   constructor(
     readonly fov: number,
@@ -87,14 +90,18 @@ export class FrustumGeometryBuilder {
    */
   creatGeometryInstances(color: Color, modelMatrix: Matrix4, id: unknown, edgeId = `${EDGE_ID_PREFIX}${String(id)}`): FrustumPieces {
     const g = this.geometries;
-    const piece = (geometry: Geometry, c: Color, pieceId: unknown) =>
-      new GeometryInstance({ geometry, modelMatrix, id: pieceId, attributes: { color: ColorGeometryInstanceAttribute.fromColor(c) } });
+    const piece = (geometry: Geometry, color: ColorGeometryInstanceAttribute, pieceId: unknown) =>
+      new GeometryInstance({ geometry, modelMatrix, id: pieceId, attributes: { color } });
+    let face = this.faceAttributes.get(color);
+    if (!face) {
+      face = ColorGeometryInstanceAttribute.fromColor(color.withAlpha(FACE_ALPHA));
+      this.faceAttributes.set(color, face);
+    }
     return {
-      edges: piece(g.lines, color, edgeId),
-      face: piece(g.face, color.withAlpha(FACE_ALPHA, scratchFace), id),
-      arrow: piece(g.arrow, this.arrowColor, id),
+      // Its own value: a highlight may change it before the primitive is built.
+      edges: piece(g.lines, ColorGeometryInstanceAttribute.fromColor(color), edgeId),
+      face: piece(g.face, face, id),
+      arrow: piece(g.arrow, this.arrowAttribute, id),
     };
   }
 }
-
-const scratchFace = new Color();

@@ -4,6 +4,7 @@ import {
   Matrix4,
   PerInstanceColorAppearance,
   Primitive,
+  type Color,
   type GeometryInstance,
   type Viewer,
 } from 'cesium';
@@ -56,6 +57,7 @@ export class FrustumScene implements EventHandler {
   private readonly edgeAppearance: PerInstanceColorAppearance;
   private readonly faceAppearance: PerInstanceColorAppearance;
   private readonly viewProjection = new Matrix4();
+  private readonly stateBytes = new Map<Color, Uint8Array>();
 
   constructor(viewer: Viewer, nativeBridge: NativeBridge) {
     this.viewer = viewer;
@@ -135,7 +137,7 @@ export class FrustumScene implements EventHandler {
       writeFarCorners(matrix, this.vertices, this.farCorners, i * 12);
       this.frustumIds.push(item.id);
       this.edgeIds.push(edgeId);
-      this.stateEdgeColors.push(ColorGeometryInstanceAttribute.toValue(color));
+      this.stateEdgeColors.push(this.edgeBytes(color));
     });
     const primitives = this.viewer.scene.primitives;
     // Built in the frame that first draws them, so a colour change before that frame goes into
@@ -143,6 +145,16 @@ export class FrustumScene implements EventHandler {
     this.frustumPrimitive = primitives.add(new Primitive({ geometryInstances: edges, appearance: this.edgeAppearance, asynchronous: false }));
     this.frustumFacePrimitive = primitives.add(new Primitive({ geometryInstances: faces, appearance: this.faceAppearance, asynchronous: false }));
     this.viewer.scene.requestRender();
+  }
+
+  /** The edge colour bytes of a state colour, one shared value per colour (never written). */
+  private edgeBytes(color: Color): Uint8Array {
+    let bytes = this.stateBytes.get(color);
+    if (!bytes) {
+      bytes = ColorGeometryInstanceAttribute.toValue(color);
+      this.stateBytes.set(color, bytes);
+    }
+    return bytes;
   }
 
   /**

@@ -137,6 +137,40 @@ function invDepthAt(polygon: readonly ScreenVertex[], x: number, y: number): num
   return a.invDepth;
 }
 
+const scratchClip = new Cartesian4();
+
+/**
+ * True when the quad surely draws nothing in the window: all of it behind the camera, or all of
+ * it in front and its screen bounds beside the window. Allocates nothing; most quads end here.
+ */
+function missesWindow(corners: Float64Array, offset: number, viewProjection: Matrix4, width: number, height: number, r: ScreenRect): boolean {
+  let behind = 0;
+  let left = Infinity;
+  let right = -Infinity;
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (let k = 0; k < 4; k++) {
+    const at = offset + k * 3;
+    scratchIn.x = corners[at]!;
+    scratchIn.y = corners[at + 1]!;
+    scratchIn.z = corners[at + 2]!;
+    scratchIn.w = 1;
+    const c = Matrix4.multiplyByVector(viewProjection, scratchIn, scratchClip);
+    if (c.z + c.w < 0 || c.w <= 0) {
+      behind++;
+      continue;
+    }
+    const x = ((c.x / c.w + 1) / 2) * width;
+    const y = ((1 - c.y / c.w) / 2) * height;
+    left = Math.min(left, x);
+    right = Math.max(right, x);
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y);
+  }
+  if (behind === 4) return true;
+  return behind === 0 && (right < r.left || left > r.right || bottom < r.top || top > r.bottom);
+}
+
 export interface QuadPickInput {
   /** Four world corners (12 numbers) per quad. */
   readonly corners: Float64Array;
@@ -162,6 +196,7 @@ export function pickQuad(input: QuadPickInput, tapX: number, tapY: number, windo
   let bestInvDepth = -Infinity;
   for (let i = 0; i < input.count; i++) {
     if (input.eligible && !input.eligible(i)) continue;
+    if (missesWindow(input.corners, i * 12, input.viewProjection, input.width, input.height, touchWindow)) continue;
     const inWindow = clipToRect(projectQuad(input.corners, i * 12, input.viewProjection, input.width, input.height), touchWindow);
     if (inWindow.length < 3 || area(inWindow) < MIN_AREA_PX) continue;
     const under = containsPoint(inWindow, tapX, tapY);
