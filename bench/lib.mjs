@@ -78,3 +78,49 @@ export async function touchSender(page) {
   return (type, points) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })) });
 }
+
+/**
+ * Times each pass of the engine's loop (clock tick, entity updates, render when asked) into
+ * `window.__ticks` as { ms, frame, drew }.
+ */
+export const timeLoopPasses = (page) =>
+  page.evaluate(() => {
+    const widget = window.__workspace.viewer.cesiumWidget;
+    const render = widget.render.bind(widget);
+    window.__ticks = [];
+    widget.render = () => {
+      const f = window.__frames;
+      const t0 = performance.now();
+      render();
+      window.__ticks.push({ ms: performance.now() - t0, frame: window.__frames, drew: window.__frames !== f });
+    };
+  });
+
+/**
+ * Runs `push(arg, k)` in the page `count` times after two warm-ups, each once the last has
+ * settled (no frame for `quietMs`); `push` returns the JS time of the command it times. Gives the
+ * JS times, the frames each push caused and the loop pass that drew the first frame after it
+ * (needs timeLoopPasses).
+ */
+export async function timedPushes(page, count, push, arg, quietMs = 400) {
+  const js = [];
+  const frames = [];
+  const firstFrame = [];
+  for (let k = -2; k < count; k++) {
+    const before = await page.evaluate(() => {
+      window.__ticks.length = 0;
+      return window.__frames;
+    });
+    const ms = await page.evaluate(push, [arg, k]);
+    await page.waitForFunction((f) => window.__frames > f, before, { timeout: 60_000 });
+    await settleFrames(page, quietMs);
+    if (k >= 0) {
+      js.push(ms);
+      const after = await page.evaluate(() => ({ frames: window.__frames, ticks: window.__ticks }));
+      frames.push(after.frames - before);
+      const drawn = after.ticks.find((t) => t.frame > before);
+      if (drawn) firstFrame.push(drawn.ms);
+    }
+  }
+  return { js: stats(js), frames: stats(frames), firstFrame: stats(firstFrame) };
+}

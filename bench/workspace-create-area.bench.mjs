@@ -4,7 +4,7 @@
 // that keeps the vertices (a new selection or crossing flag), which remakes no ground drawing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats } from './lib.mjs';
+import { launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const OFF_CLOUD = { x: 40, y: 560 };
@@ -23,16 +23,6 @@ export default async function run({ root }) {
       const pickPosition = scene.pickPosition.bind(scene);
       window.__depthPicks = 0;
       scene.pickPosition = (p, r) => (window.__depthPicks++, pickPosition(p, r));
-      // JS time of each pass of the engine's loop (clock tick, entity updates, render if asked).
-      const widget = window.__workspace.viewer.cesiumWidget;
-      const render = widget.render.bind(widget);
-      window.__ticks = [];
-      widget.render = () => {
-        const f = window.__frames;
-        const t0 = performance.now();
-        render();
-        window.__ticks.push({ ms: performance.now() - t0, frame: window.__frames, drew: window.__frames !== f });
-      };
       window.__ups = [];
       window.addEventListener(
         'pointerup',
@@ -44,6 +34,7 @@ export default async function run({ root }) {
       );
       window.changeScene('CreateArea');
     });
+    await timeLoopPasses(page);
     await quiet(page);
 
     const send = await touchSender(page);
@@ -134,43 +125,25 @@ const quiet = (page) => settleFrames(page, 400);
  * each push.
  */
 async function redraws(page, site, n, change, count = REDRAWS) {
-  const js = [];
-  const frames = [];
-  const firstFrame = [];
-  for (let i = -2; i < count; i++) {
-    const before = await page.evaluate(() => {
-      window.__ticks.length = 0;
-      return window.__frames;
-    });
-    const ms = await page.evaluate(
-      ([s, count, k, change]) => {
-        const mLon = 111320 * Math.cos((s.latitude * Math.PI) / 180);
-        const at = (a, r) => ({ longitude: s.longitude + (r * Math.cos(a)) / mLon, latitude: s.latitude + (r * Math.sin(a)) / 110574, height: s.height + 2 });
-        const radius = 15 + (change === 'positions' ? (k % 2) * 0.5 : 0);
-        const edgePoints = Array.from({ length: count }, (_, j) => at((2 * Math.PI * j) / count, radius));
-        const addPoints = edgePoints.map((_, j) => ({ position: at((2 * Math.PI * (j + 0.5)) / count, radius), text: `${j}` }));
-        const model = {
-          edgePoints,
-          addPoints,
-          selectIndex: change === 'crossing' ? 0 : k % count,
-          selfInsect: change === 'crossing' && (k & 1) === 1,
-        };
-        const t0 = performance.now();
-        window.refreshCreateAreaScene(model);
-        return performance.now() - t0;
-      },
-      [site, n, i, change],
-    );
-    await page.waitForFunction((f) => window.__frames > f, before, { timeout: 60_000 });
-    await quiet(page);
-    if (i >= 0) {
-      js.push(ms);
-      const after = await page.evaluate(() => ({ frames: window.__frames, ticks: window.__ticks }));
-      frames.push(after.frames - before);
-      // The pass that drew the first frame after the push: where the entity changes are taken up.
-      const drawn = after.ticks.find((t) => t.frame > before);
-      if (drawn) firstFrame.push(drawn.ms);
-    }
-  }
-  return { js: stats(js), frames: stats(frames), firstFrame: stats(firstFrame) };
+  return timedPushes(
+    page,
+    count,
+    ([[s, count, change], k]) => {
+      const mLon = 111320 * Math.cos((s.latitude * Math.PI) / 180);
+      const at = (a, r) => ({ longitude: s.longitude + (r * Math.cos(a)) / mLon, latitude: s.latitude + (r * Math.sin(a)) / 110574, height: s.height + 2 });
+      const radius = 15 + (change === 'positions' ? (k % 2) * 0.5 : 0);
+      const edgePoints = Array.from({ length: count }, (_, j) => at((2 * Math.PI * j) / count, radius));
+      const addPoints = edgePoints.map((_, j) => ({ position: at((2 * Math.PI * (j + 0.5)) / count, radius), text: `${j}` }));
+      const model = {
+        edgePoints,
+        addPoints,
+        selectIndex: change === 'crossing' ? 0 : k % count,
+        selfInsect: change === 'crossing' && (k & 1) === 1,
+      };
+      const t0 = performance.now();
+      window.refreshCreateAreaScene(model);
+      return performance.now() - t0;
+    },
+    [site, n, change],
+  );
 }

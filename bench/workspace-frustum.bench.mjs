@@ -4,7 +4,7 @@
 // and with none, in interleaved pairs. For scale: the engine's drill pick of the tap window.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats } from './lib.mjs';
+import { launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const REFRESHES = 20;
@@ -26,19 +26,11 @@ export default async function run({ root }) {
           attitude: { yaw: 0, pitch: -90, roll: 0 },
           state,
         }));
-      const widget = window.__workspace.viewer.cesiumWidget;
-      const render = widget.render.bind(widget);
-      window.__ticks = [];
-      widget.render = () => {
-        const f = window.__frames;
-        const t0 = performance.now();
-        render();
-        window.__ticks.push({ ms: performance.now() - t0, frame: window.__frames, drew: window.__frames !== f });
-      };
       window.__ups = [];
       window.addEventListener('pointerup', () => window.__ups.push(performance.now()), true);
       window.changeScene('CreateArea');
     }, meta.site);
+    await timeLoopPasses(page);
     await quiet(page);
 
     for (const n of [100, 1000]) {
@@ -177,33 +169,15 @@ const fixed = (v, digits = 2) => (v === undefined ? '-' : v.toFixed(digits));
 const quiet = (page) => settleFrames(page, 400);
 
 /** Refreshes `n` frustums `REFRESHES` times (alternating states) and times each command. */
-async function refreshes(page, n) {
-  const js = [];
-  const frames = [];
-  const firstFrame = [];
-  for (let i = -2; i < REFRESHES; i++) {
-    const before = await page.evaluate(() => {
-      window.__ticks.length = 0;
-      return window.__frames;
-    });
-    const ms = await page.evaluate(
-      ([count, k]) => {
-        const items = window.__frustums(count, k % 2 ? 'Warning' : '');
-        const t0 = performance.now();
-        window.refreshFrustumScene(items);
-        return performance.now() - t0;
-      },
-      [n, i],
-    );
-    await page.waitForFunction((f) => window.__frames > f, before, { timeout: 60_000 });
-    await quiet(page);
-    if (i >= 0) {
-      js.push(ms);
-      const after = await page.evaluate(() => ({ frames: window.__frames, ticks: window.__ticks }));
-      frames.push(after.frames - before);
-      const drawn = after.ticks.find((t) => t.frame > before);
-      if (drawn) firstFrame.push(drawn.ms);
-    }
-  }
-  return { js: stats(js), frames: stats(frames), firstFrame: stats(firstFrame) };
-}
+const refreshes = (page, n) =>
+  timedPushes(
+    page,
+    REFRESHES,
+    ([count, k]) => {
+      const items = window.__frustums(count, k % 2 ? 'Warning' : '');
+      const t0 = performance.now();
+      window.refreshFrustumScene(items);
+      return performance.now() - t0;
+    },
+    n,
+  );
