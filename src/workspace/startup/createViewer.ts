@@ -1,4 +1,4 @@
-import { Color, Ion, ScreenSpaceEventType, ShadowMode, Viewer } from 'cesium';
+import { Color, Ion, ScreenSpaceEventType, ShadowMode, Viewer, type DataSource, type EntityCluster } from 'cesium';
 
 /**
  * The 3D view with the workspace's fixed settings: frames on request only, no globe drawing,
@@ -49,7 +49,31 @@ export function createViewer(container: HTMLElement): Viewer {
   viewer.screenSpaceEventHandler.removeInputAction(ScreenSpaceEventType.LEFT_CLICK);
   viewer.screenSpaceEventHandler.removeInputAction(ScreenSpaceEventType.LEFT_DOUBLE_CLICK);
   keepRendering(viewer);
+  detachClusterCameraListeners(viewer);
   return viewer;
+}
+
+/** What the engine keeps of a cluster's camera listener (not part of its typed surface). */
+interface ClusterListener {
+  _removeEventListener?: () => void;
+}
+
+/**
+ * Every data source's entity clustering listens to the camera's changed event, even while
+ * clustering is off. With a listener there, the engine reads the camera's heading and roll on
+ * every tick through a change of reference frame and back, which at some poses moves the camera
+ * in its last bits; the scene takes that for a move and draws again, so the view never goes
+ * idle. The workspace never clusters: drop those listeners, now and for data sources added later.
+ */
+function detachClusterCameraListeners(viewer: Viewer): void {
+  const detach = (cluster: EntityCluster) => {
+    if (cluster.enabled) return;
+    const c = cluster as unknown as ClusterListener;
+    c._removeEventListener?.();
+    c._removeEventListener = undefined;
+  };
+  detach(viewer.dataSourceDisplay.defaultDataSource.clustering);
+  viewer.dataSources.dataSourceAdded.addEventListener((_collection: unknown, source: DataSource) => detach(source.clustering));
 }
 
 /**
