@@ -225,6 +225,17 @@ describe('FrustumScene highlight before the first frame', () => {
     expect(added).toHaveLength(6);
   });
 
+  it('takes no press, move or release, and no tap while nothing is drawn (the fake view has no camera to pick with)', () => {
+    const empty = new FrustumScene(viewer, {} as NativeBridge);
+    const position = { x: 10, y: 10 } as never;
+    expect([
+      empty.handleClickEvent({ position }),
+      empty.handleTouchDown({ position }),
+      empty.handleMoveEvent({ startPosition: position, endPosition: position }),
+      empty.handleTouchUp({ position }),
+    ]).toEqual([false, false, false, false]);
+  });
+
   it('highlights every frustum drawn with a repeated id', () => {
     scene.refresh([item('A'), item('B'), item('A', 0, 0, 0, 'Error')]);
     scene.refreshSelectedItem('A');
