@@ -28,6 +28,22 @@ export function sizes(files) {
 
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/**
+ * Counts GL draw calls in `window.__drawCalls`: a script to run in the page, before or after its
+ * own (the engine looks the methods up on the prototype at each call).
+ */
+export const countDrawCalls = `(() => {
+  if (window.__drawCalls !== undefined) return;
+  window.__drawCalls = 0;
+  for (const C of [WebGL2RenderingContext, WebGLRenderingContext]) {
+    for (const m of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced']) {
+      const f = C.prototype[m];
+      if (!f) continue;
+      C.prototype[m] = function (...a) { window.__drawCalls++; return f.apply(this, a); };
+    }
+  }
+})();`;
+
 export function stats(values) {
   const s = [...values].sort((a, b) => a - b);
   const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];

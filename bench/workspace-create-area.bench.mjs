@@ -4,7 +4,7 @@
 // that keeps the vertices (a new selection or crossing flag), which remakes no ground drawing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
+import { countDrawCalls, launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const OFF_CLOUD = { x: 40, y: 560 };
@@ -100,14 +100,29 @@ export default async function run({ root }) {
       print(`idle loop pass (no frame drawn) with ${label} shown, median / p95`, `${fixed(s.median, 3)} / ${fixed(s.p95, 3)} ms`);
       print(`  loop passes in 1 s, of which drew a frame`, `${passes.length}, ${drew}`);
     }
+    await quiet(page);
+    await page.evaluate(countDrawCalls);
     const equal = await page.evaluate(() => {
       const m = window.__workspace.createAreaScene.model;
       const plain = JSON.parse(JSON.stringify(m));
+      const since = { frames: window.__frames, draws: window.__drawCalls };
       const t0 = performance.now();
       for (let i = 0; i < 100; i++) window.refreshCreateAreaScene(plain);
-      return (performance.now() - t0) / 100;
+      return { ms: (performance.now() - t0) / 100, since };
     });
-    print('push of an equal model (200 vertices), JS time', `${equal.toFixed(3)} ms`);
+    // Anything the pushes asked for is drawn within the next animation frames.
+    await quiet(page);
+    const caused = await page.evaluate((s) => ({ frames: window.__frames - s.frames, draws: window.__drawCalls - s.draws }), equal.since);
+    print('push of an equal model (200 vertices), JS time', `${equal.ms.toFixed(3)} ms`);
+    // For scale: the draw calls of one frame of the same view.
+    const oneFrame = await page.evaluate(async () => {
+      const d0 = window.__drawCalls;
+      const f0 = window.__frames;
+      window.__workspace.viewer.scene.requestRender();
+      while (window.__frames === f0) await new Promise((r) => requestAnimationFrame(r));
+      return window.__drawCalls - d0;
+    });
+    print('  100 equal pushes: frames / GL draw calls they cause', `${caused.frames} / ${caused.draws} (one frame of this view: ${oneFrame})`);
     print('render loop alive', String(await page.evaluate(() => window.__workspace.viewer.useDefaultRenderLoop)));
   } finally {
     await browser.close();

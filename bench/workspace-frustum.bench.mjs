@@ -4,7 +4,7 @@
 // and with none, in interleaved pairs. For scale: the engine's drill pick of the tap window.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
+import { countDrawCalls, launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const REFRESHES = 20;
@@ -31,7 +31,9 @@ export default async function run({ root }) {
       window.changeScene('CreateArea');
     }, meta.site);
     await timeLoopPasses(page);
+    await page.evaluate(countDrawCalls);
     await quiet(page);
+    const drawCallsWithout = await drawCallsOfOneFrame(page);
 
     for (const n of [100, 1000]) {
       const r = await refreshes(page, n);
@@ -39,6 +41,7 @@ export default async function run({ root }) {
       print(`  frame that builds them (tick and render JS), median / p95`, `${fixed(r.firstFrame.median)} / ${fixed(r.firstFrame.p95)} ms`);
       print(`  frames drawn per refresh, median / max`, `${r.frames.median} / ${r.frames.max}`);
     }
+    print('GL draw calls of one frame, no frustums / 1,000 frustums', `${drawCallsWithout} / ${await drawCallsOfOneFrame(page)}`);
     const select = await page.evaluate(async () => {
       const times = [];
       for (let i = 0; i < 100; i++) {
@@ -167,6 +170,16 @@ const fixed = (v, digits = 2) => (v === undefined ? '-' : v.toFixed(digits));
 
 /** Waits until no frame has been drawn for 400 ms. */
 const quiet = (page) => settleFrames(page, 400);
+
+/** The GL draw calls of one frame of the view as it stands. */
+const drawCallsOfOneFrame = (page) =>
+  page.evaluate(async () => {
+    const d0 = window.__drawCalls;
+    const f0 = window.__frames;
+    window.__workspace.viewer.scene.requestRender();
+    while (window.__frames === f0) await new Promise((r) => requestAnimationFrame(r));
+    return window.__drawCalls - d0;
+  });
 
 /** Refreshes `n` frustums `REFRESHES` times (alternating states) and times each command. */
 const refreshes = (page, n) =>

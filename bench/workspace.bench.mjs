@@ -1,21 +1,11 @@
 // Workspace start-up and point-cloud layer figures.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileUrl, kb, launch, print, settleFrames, sizes, stats } from './lib.mjs';
+import { countDrawCalls, fileUrl, kb, launch, print, settleFrames, sizes, stats } from './lib.mjs';
 
 const RUNS = 5;
-
-// Counts GL draw calls, for the idle check.
-const drawCounter = `(() => {
-  window.__drawCalls = 0;
-  for (const C of [WebGL2RenderingContext, WebGLRenderingContext]) {
-    for (const m of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced']) {
-      const f = C.prototype[m];
-      if (!f) continue;
-      C.prototype[m] = function (...a) { window.__drawCalls++; return f.apply(this, a); };
-    }
-  }
-})();`;
+/** Start-up pairs (workspace, bare viewer), the order alternating from pair to pair. */
+const PAIRS = 12;
 
 const webApp = `window.WebApp = new Proxy({}, { get: (_, name) => (...args) => {
   if (name === 'onMapReady') window.__mapReadyAt = performance.now();
@@ -46,18 +36,18 @@ window.__mapReadyAt = performance.now();
   return fileUrl(file);
 }
 
+/** Navigation start → ready (onMapReady, or the bare page's viewer) in a fresh context. */
 async function timeToReady(browser, url, init) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
     await ctx.addInitScript({ content: init });
     const page = await ctx.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.__mapReadyAt !== undefined);
-    times.push(await page.evaluate(() => window.__mapReadyAt));
+    return await page.evaluate(() => window.__mapReadyAt);
+  } finally {
     await ctx.close();
   }
-  return stats(times).median;
 }
 
 export default async function bench({ root }) {
@@ -65,11 +55,34 @@ export default async function bench({ root }) {
   const browser = await launch(['--allow-file-access-from-files']);
   const ws = fileUrl(dist, 'index.html');
   try {
-    const wsReady = await timeToReady(browser, ws, `window.__workspaceTestHooks = true;${webApp}`);
-    const bareReady = await timeToReady(browser, barePage(root), '');
-    print('navigation → onMapReady, workspace (median of 5)', `${wsReady.toFixed(0)} ms`);
-    print('navigation → viewer ready, bare engine page (median of 5)', `${bareReady.toFixed(0)} ms`);
-    print('ratio workspace / bare', (wsReady / bareReady).toFixed(2));
+    const bare = barePage(root);
+    const loadWorkspace = () => timeToReady(browser, ws, `window.__workspaceTestHooks = true;${webApp}`);
+    const loadBare = () => timeToReady(browser, bare, '');
+    // One unmeasured pair warms the disk cache and the browser's code cache.
+    await loadWorkspace();
+    await loadBare();
+    const wsTimes = [];
+    const bareTimes = [];
+    const ratios = [];
+    for (let i = 0; i < PAIRS; i++) {
+      let w, b;
+      if (i % 2 === 0) {
+        w = await loadWorkspace();
+        b = await loadBare();
+      } else {
+        b = await loadBare();
+        w = await loadWorkspace();
+      }
+      wsTimes.push(w);
+      bareTimes.push(b);
+      ratios.push(w / b);
+    }
+    const wsS = stats(wsTimes);
+    const bareS = stats(bareTimes);
+    const ratioS = stats(ratios);
+    print(`navigation → onMapReady, workspace (${PAIRS} runs), median / p95`, `${wsS.median.toFixed(0)} / ${wsS.p95.toFixed(0)} ms`);
+    print(`navigation → viewer ready, bare engine page, median / p95`, `${bareS.median.toFixed(0)} / ${bareS.p95.toFixed(0)} ms`);
+    print(`workspace / bare, median of ${PAIRS} interleaved pair ratios`, `${ratioS.median.toFixed(2)} (min ${ratioS.min.toFixed(2)}, max ${ratioS.max.toFixed(2)})`);
 
     const js = sizes([path.join(dist, 'assets', 'workspace.js')]);
     const css = sizes([path.join(dist, 'assets', 'workspace.css')]);
@@ -79,7 +92,7 @@ export default async function bench({ root }) {
     print('engine script (prebuilt Cesium.js), raw / gzip', `${kb(engine.raw)} / ${kb(engine.gz)}`);
 
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await ctx.addInitScript({ content: `window.__workspaceTestHooks = true;${webApp}${drawCounter}` });
+    await ctx.addInitScript({ content: `window.__workspaceTestHooks = true;${webApp}${countDrawCalls}` });
     const page = await ctx.newPage();
     await page.goto(ws);
     await page.waitForFunction(() => window.__mapReadyAt !== undefined);

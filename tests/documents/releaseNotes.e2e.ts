@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
+import { distDir, launchBrowser } from '../support/browser';
+import { startStaticServer, type StaticServer } from '../support/staticServer';
 import { entryCount, loadedFonts, notes, openDocument, scrollListeners, type DocumentPage, type OpenOptions } from './support';
 
 let browser: Browser;
@@ -155,6 +156,70 @@ describe('root font', () => {
       await doc.page.waitForSelector('.collapse');
       expect(await doc.page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('150px');
       expect(await doc.page.locator('.collapse-content.show').count()).toBe(0);
+    } finally {
+      await doc.close();
+    }
+  });
+});
+
+describe('resizes under device emulation', () => {
+  // Counts the page's loads across reloads.
+  const loadCounter = `sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1));`;
+  // The emulation of the browser's developer tools reads the 980 px default layout width in the
+  // head, before the viewport setting applies.
+  const lateViewport = `(() => {
+    const get = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth').get;
+    Object.defineProperty(Element.prototype, 'clientWidth', {
+      configurable: true,
+      get() { return this === document.documentElement && document.body === null ? 981 : get.call(this); },
+    });
+  })();`;
+  // A layout that reaches its width only with the resize: the page may reload once, then stays.
+  const lateUntilResize = `(() => {
+    const get = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth').get;
+    let resized = false;
+    addEventListener('resize', () => { resized = true; }, true);
+    Object.defineProperty(Element.prototype, 'clientWidth', {
+      configurable: true,
+      get() { return this === document.documentElement && !resized ? 981 : get.call(this); },
+    });
+  })();`;
+  const settled = async (doc: DocumentPage) => {
+    await doc.pastLoad(1000);
+    return doc.page.evaluate(() => ({
+      loads: Number(sessionStorage.getItem('loads')),
+      font: parseFloat(getComputedStyle(document.documentElement).fontSize),
+      entries: document.querySelectorAll('.collapse').length,
+    }));
+  };
+
+  let server: StaticServer;
+  beforeAll(async () => {
+    server = await startStaticServer({ '/app/': distDir });
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['only the resize sent at an unchanged size', 'file', ''],
+    ['a head that read the default layout width', 'file', lateViewport],
+    ['only the resize sent at an unchanged size', 'http', ''],
+    ['a head that read the default layout width', 'http', lateViewport],
+    ['a layout that takes its width only at the resize', 'file', lateUntilResize],
+  ])('with %s, over %s, the page settles after at most one reload, its font from the width it is laid out at, and a real change still reloads', async (_, scheme, late) => {
+    const base = scheme === 'http' ? `${server.origin}/app/` : undefined;
+    const doc = await withNotes(notes(3), { query: '?deviceType=phone', viewport: { width: 412, height: 915 }, mobile: true, initScript: loadCounter + late, base });
+    try {
+      const first = await settled(doc);
+      // When the browser's resize comes matters: before the page listens, or after.
+      expect(first.loads).toBeLessThanOrEqual(2);
+      expect(first.font).toBeCloseTo(412 / 13.34, 2);
+      expect(first.entries).toBe(3);
+      await doc.page.setViewportSize({ width: 915, height: 412 });
+      await doc.page.waitForFunction((n) => Number(sessionStorage.getItem('loads')) > n, first.loads);
+      const turned = await settled(doc);
+      expect(turned.loads).toBe(first.loads + 1);
+      expect(turned.font).toBeCloseTo(915 / 13.34, 2);
+      expect(doc.errors()).toEqual([]);
     } finally {
       await doc.close();
     }

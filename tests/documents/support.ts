@@ -57,6 +57,10 @@ export interface OpenOptions {
   noHost?: boolean;
   /** Base address of the dist folder (file:// when not given). */
   base?: string;
+  /** Chromium's device emulation (a phone's layout viewport and pixel ratio). */
+  mobile?: boolean;
+  /** A script run before the page's own, after the probe. */
+  initScript?: string;
 }
 
 export interface DocumentPage {
@@ -70,9 +74,13 @@ export interface DocumentPage {
 }
 
 export async function openDocument(browser: Browser, name: DocumentName, o: OpenOptions = {}): Promise<DocumentPage> {
-  const context = await newContext(browser, { hasTouch: true, viewport: o.viewport ?? { width: 667, height: 375 } });
+  const context = await newContext(browser, {
+    hasTouch: true,
+    viewport: o.viewport ?? { width: 667, height: 375 },
+    ...(o.mobile ? { isMobile: true, deviceScaleFactor: 2.625 } : {}),
+  });
   const host = o.noHost ? '' : `window.__brellinFeed = ${JSON.stringify(o.feed ?? {})};${standIn}`;
-  await context.addInitScript({ content: probe + host });
+  await context.addInitScript({ content: probe + host + (o.initScript ?? '') });
   const page = await context.newPage();
   const lines = collectConsole(page);
   const address = o.base ? `${o.base}htmls/${name}/index.html` : fileUrl(distDir, 'htmls', name, 'index.html');

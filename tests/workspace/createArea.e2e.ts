@@ -77,6 +77,11 @@ const cameraPose = (ws: WorkspacePage) =>
     return [c.position, c.direction, c.up].map((v: { x: number; y: number; z: number }) => [v.x, v.y, v.z]);
   });
 
+/** Same pose within rounding: a restored or untouched camera may differ in its last bits. */
+function expectSamePose(now: number[][], before: number[][]): void {
+  now.forEach((v, i) => v.forEach((x, k) => expect(x).toBeCloseTo(before[i]![k]!, 6)));
+}
+
 /** Every ground primitive drawn now (the area's fill and outline are two of them). */
 const groundPrimitives = `(() => {
   const found = [];
@@ -190,7 +195,7 @@ describe('area creation on the sample point cloud', () => {
     expect(p.height).toBeGreaterThan(site.height + 0.5);
     expect(ws.console.some((l) => l.startsWith('点击位置的经度：'))).toBe(true);
     await ws.settle(300);
-    expect(await cameraPose(ws)).toEqual(pose);
+    expectSamePose(await cameraPose(ws), pose);
     expect(await ws.renderLoopAlive()).toBe(true);
   });
 
@@ -221,7 +226,7 @@ describe('area creation on the sample point cloud', () => {
     const pose = await cameraPose(ws);
     await touch.tap({ x: at.x + 6, y: at.y - 6 });
     expect((await ws.intents()).map((c) => [c.name, ...c.args])).toEqual([['onSelectPoint', 1]]);
-    expect(await cameraPose(ws)).toEqual(pose);
+    expectSamePose(await cameraPose(ws), pose);
   });
 
   it('a drag on the cloud away from the markers, over the polygon, is the camera\'s: it moves and nothing is sent', async () => {
@@ -253,7 +258,7 @@ describe('area creation on the sample point cloud', () => {
       w.__workspace.viewer.scene.requestRender();
     });
     await ws.settle(300);
-    expect(await cameraPose(ws)).toEqual(pose);
+    expectSamePose(await cameraPose(ws), pose);
   });
 
   it('a drag moves the vertex at its own height, ends on its last drawn position, and its marker comes back', async () => {
@@ -300,7 +305,7 @@ describe('area creation on the sample point cloud', () => {
     const after = await sceneState(ws);
     expect(after.vertices.map((v) => v.show)).toEqual([true, true, true]);
     expect(after.inserts).toBe(3);
-    expect(await cameraPose(ws)).toEqual(pose);
+    expectSamePose(await cameraPose(ws), pose);
     expect(await ws.renderLoopAlive()).toBe(true);
   });
 

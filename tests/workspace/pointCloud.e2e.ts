@@ -245,6 +245,38 @@ describe('render styles', () => {
     expect(ws.console).toContain('range 0, min: 12, max: 12, refMin: 0');
   });
 
+  it.each([
+    ['a height that is not a number', [NaN, maxHeight, refHeight], 0],
+    ['a missing reference height', [minHeight, maxHeight], minHeight],
+  ])('%s still loads the model, logged, with the start colour in the Height style', async (_label, heights, ground) => {
+    const url = sampleUrl('pointcloud-east');
+    await ws.page.evaluate(([u, h]) => (window as PageWindow).refreshModel(u, ...(h as number[])), [url, heights] as const);
+    await ws.page.waitForFunction((u) => {
+      const m = (window as PageWindow).__workspace.pointCloudModelLayer.loadedModel;
+      return m?.resource.url === u && m.tilesLoaded;
+    }, url);
+    await ws.page.evaluate((east) => {
+      const w = window as PageWindow;
+      w.__site = east;
+      w.setDirection('Top');
+      w.setRenderType('Height');
+    }, sampleMeta.east);
+    try {
+      await ws.settle();
+      expect(ws.console).toContain('refreshModel heights not all finite: the model loads, its Height style shows the start colour');
+      expect(blueish(await colourAt(ws, 0, 0, 5))).toBe(true);
+      // The ground grid and touch plane stand at the lowest height, or at 0 when it is not known.
+      const plane = await ws.page.evaluate(() => {
+        const w = window as PageWindow;
+        return w.Cesium.Cartographic.fromCartesian(w.__workspace.pointCloudModelLayer.getTouchPlanPoint()).height;
+      });
+      expect(plane).toBeCloseTo(ground, 6);
+      expect(await ws.renderLoopAlive()).toBe(true);
+    } finally {
+      await ws.page.evaluate((site) => ((window as PageWindow).__site = site), sampleMeta.site);
+    }
+  });
+
   it('a tileset without INTENSITY shows the start colour in the Intensity style', async () => {
     await ws.loadSample('pointcloud-nointensity');
     await ws.page.evaluate(() => {
@@ -254,6 +286,60 @@ describe('render styles', () => {
     });
     await ws.settle();
     expect(blueish(await colourAt(ws, 18, 0, 0))).toBe(true);
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+});
+
+describe('glTF point-cloud content (3D Tiles 1.1)', () => {
+  let ws: WorkspacePage;
+  beforeAll(async () => {
+    ws = await openWithSite();
+  });
+  /** Share of the view's pixels that the points' own green-brown colours cover. */
+  const ownColourShare = () =>
+    ws.page.evaluate(() => {
+      const v = (window as PageWindow).__workspace.viewer;
+      const c = document.createElement('canvas');
+      c.width = v.canvas.width;
+      c.height = v.canvas.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(v.canvas, 0, 0);
+      const d = g.getImageData(0, 0, c.width, c.height).data;
+      let own = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 1]! > 100 && d[i + 1]! > d[i + 2]! + 15) own++;
+      return own / (c.width * c.height);
+    });
+  const refusal = (type: string) => `PointCloudModelLayer the ${type} style cannot apply to this model's content (not pnts): it keeps its own colours`;
+
+  it('a style asked before the load: the model draws in its own colours and the refusal is logged', async () => {
+    await ws.page.evaluate(() => (window as PageWindow).setRenderType('Height'));
+    await ws.loadSample('pointcloud-gltf');
+    await ws.page.evaluate(() => (window as PageWindow).setDirection('Top'));
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(0.05);
+    expect(ws.console).toContain(refusal('Height'));
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
+  it.each(['Intensity', 'Height', 'Rgb'])('%s asked of the drawn model keeps it drawing, and point-size steps too', async (type) => {
+    const before = await ownColourShare();
+    await ws.page.evaluate((t) => {
+      const w = window as PageWindow;
+      w.setRenderType(t);
+      w.addPointSize(1);
+    }, type);
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(before * 0.8);
+    if (type !== 'Rgb') expect(ws.console.filter((l) => l === refusal(type)).length).toBeGreaterThan(0);
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
+  it('as the overlap model it draws in its own colours', async () => {
+    await ws.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, true), sampleUrl('pointcloud-gltf') + '?overlap');
+    await ws.page.waitForFunction(() => (window as PageWindow).__workspace.pointCloudModelLayer.overlapModel?.tilesLoaded === true);
+    await ws.settle();
+    expect(await ownColourShare()).toBeGreaterThan(0.05);
+    expect(ws.console).toContain("PointCloudModelLayer the overlap style cannot apply to the overlap model's content (not pnts): it keeps its own colours");
     expect(await ws.renderLoopAlive()).toBe(true);
   });
 });
@@ -309,6 +395,20 @@ describe('overlap model', () => {
     expect(west[2]).toBeGreaterThan(west[0]!);
     expect(east[0]).toBeGreaterThan(east[1]! + 60);
     expect(east[2]).toBeGreaterThan(east[1]! + 60);
+  });
+
+  it('a new path with show off loads hidden and leaves the camera; showing it then turns to the top view', async () => {
+    const hidden = await openWithSite();
+    await hidden.loadSample();
+    const before = await pose(hidden);
+    await hidden.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, false), sampleUrl('overlap'));
+    await hidden.page.waitForFunction(() => (window as PageWindow).__workspace.pointCloudModelLayer.overlapModel !== undefined);
+    await hidden.settle();
+    expectSamePose(await pose(hidden), before);
+    await hidden.page.evaluate((u) => (window as PageWindow).refreshOverlapModel(u, true), sampleUrl('overlap'));
+    await hidden.settle();
+    expect((await pose(hidden)).pitch).toBeCloseTo(-90, 1);
+    expect(await hidden.renderLoopAlive()).toBe(true);
   });
 
   it('the same path with show off brings the main tileset back with no request and no camera move', async () => {

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchWorkspaceBrowser, openWorkspace, type WorkspacePage } from '../support/workspace';
+import { launchWorkspaceBrowser, openWorkspace, sampleMeta, sampleUrl, type WorkspacePage } from '../support/workspace';
 
 const COMMANDS = [
   'refreshMultiModels', 'refreshModel', 'refreshOverlapModel', 'refreshWayline', 'setDirection',
@@ -241,6 +241,8 @@ describe('host boundary', () => {
         for (const n of names as string[]) {
           if (n === 'startScreenShot' || n === 'moveToSelectMeasureElement' || n === 'clearAutoExplorePoints') continue;
           for (const v of values as unknown[]) {
+            // A text is an address that loads: refreshModel's heights may be missing.
+            if (n === 'refreshModel' && typeof v === 'string') continue;
             for (const args of [[v], [v, v], [v, v, v, v, v]]) {
               try {
                 w[n]!(...args);
@@ -262,8 +264,65 @@ describe('host boundary', () => {
     });
     expect(await ws.renderLoopAlive()).toBe(true);
     expect(await ws.page.evaluate(() => (window as unknown as W).__workspace.pointCloudModelLayer.loadedModel?.show)).toBe(true);
-    expect(ws.console.some((l) => l.startsWith('refreshModel ignored, argument 2: expected a finite number'))).toBe(true);
+    expect(ws.console.some((l) => l.startsWith('refreshModel ignored, argument 1: expected a text'))).toBe(true);
     expect(ws.console.filter((l) => l.startsWith('render error'))).toEqual([]);
+  });
+});
+
+describe('positions the engine cannot draw', () => {
+  const { site } = sampleMeta;
+  const vertex = (east: number, north: number) => ({ longitude: site.longitude + east * 1e-5, latitude: site.latitude + north * 1e-5, height: site.height });
+  const good = [vertex(-5, -5), vertex(5, -5), vertex(5, 5)];
+
+  it.each([
+    ['a vertex at 1e200 m', 'refreshCreateAreaScene', [{ edgePoints: [...good, { ...vertex(-5, 5), height: 1e200 }] }], 'refreshCreateAreaScene ignored, argument 1.edgePoints[3].height: expected a height within 10,000 km, got 1e+200'],
+    ['a vertex at latitude 1000', 'refreshCreateAreaScene', [{ edgePoints: [...good, { ...vertex(-5, 5), latitude: 1000 }] }], 'refreshCreateAreaScene ignored, argument 1.edgePoints[3].latitude: expected a latitude in -90..90, got 1000'],
+    ['a vertex at longitude -181', 'refreshCreateAreaScene', [{ edgePoints: [...good, { ...vertex(-5, 5), longitude: -181 }] }], 'refreshCreateAreaScene ignored, argument 1.edgePoints[3].longitude: expected a longitude in -180..180, got -181'],
+    ['a model height of 1e155 m', 'refreshModel', [sampleUrl('pointcloud-east'), 1e155, 1e155 + 5, 0], 'refreshModel ignored, argument 2: expected a height within 10,000 km, got 1e+155'],
+  ])('%s is refused as bad input; what is drawn stays and frames keep drawing', async (_label, name, args, line) => {
+    const ws = await openWorkspace(browser);
+    await ws.loadSample();
+    await ws.page.evaluate((m) => {
+      const w = window as unknown as W;
+      w.changeScene!('CreateArea');
+      w.refreshCreateAreaScene!(m);
+    }, { edgePoints: good });
+    await ws.settle();
+    await ws.page.evaluate(([n, a]) => (window as unknown as W)[n as string]!(...(a as unknown[])), [name, args] as const);
+    expect(ws.console).toContain(line);
+    await ws.drawAfter(() => {
+      const w = window as unknown as W;
+      w.__workspace.viewer.camera.rotateRight(0.05);
+      w.__workspace.viewer.scene.requestRender();
+    });
+    await ws.settle();
+    const kept = await ws.page.evaluate(() => {
+      const w = (window as unknown as W).__workspace;
+      return { vertices: w.createAreaScene.areaPoints.length, model: w.pointCloudModelLayer.loadedModel?.resource.url };
+    });
+    expect(kept.vertices).toBe(3);
+    expect(kept.model).toContain('/pointcloud/');
+    expect(await ws.renderLoopAlive()).toBe(true);
+  });
+
+  it('a frame that fails every time stops the loop after a few restarts instead of spinning', async () => {
+    const ws = await openWorkspace(browser);
+    await ws.page.evaluate(() => {
+      const w = window as unknown as W;
+      w.__workspace.viewer.scene.primitives.add({
+        update() {
+          throw new Error('broken object');
+        },
+        isDestroyed: () => false,
+        destroy() {},
+      });
+      w.__workspace.viewer.scene.requestRender();
+    });
+    await expect.poll(() => ws.console.some((l) => l.startsWith('render loop stopped after 4 failed frames in a row')), { timeout: 10_000 }).toBe(true);
+    // Stopped for good: no later frame fails (nor is drawn) while nothing is asked.
+    await ws.page.waitForTimeout(1000);
+    expect(ws.console.filter((l) => l === 'render error: broken object')).toHaveLength(4);
+    expect(await ws.page.evaluate(() => (window as unknown as W).__workspace.viewer.useDefaultRenderLoop)).toBe(false);
   });
 });
 

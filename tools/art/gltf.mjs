@@ -91,3 +91,49 @@ export function toGlb({ json, bin }) {
   bh.writeUInt32LE(0x004e4942, 4);
   return Buffer.concat([header, jh, js, bh, bin]);
 }
+
+/**
+ * Returns { json, bin } for a point cloud (one POINTS primitive): positions (y up, metres),
+ * RGB bytes and, when given, a byte INTENSITY per point as a property attribute of
+ * EXT_structural_metadata, as 3D Tiles 1.1 writers store per-point values.
+ */
+export function pointsModel({ pos, rgb, intensity }) {
+  const pad = (n) => (n + 3) & ~3;
+  const parts = [pos, rgb, ...(intensity ? [intensity] : [])].map((a) => Buffer.from(a.buffer, a.byteOffset, a.byteLength));
+  const offsets = [];
+  let at = 0;
+  for (const p of parts) {
+    offsets.push(at);
+    at += pad(p.length);
+  }
+  const bin = Buffer.alloc(at);
+  parts.forEach((p, i) => p.copy(bin, offsets[i]));
+  const count = pos.length / 3;
+  const attributes = { POSITION: 0, COLOR_0: 1 };
+  const json = {
+    asset: { version: '2.0', generator: 'movara sample generator' },
+    scene: 0,
+    scenes: [{ nodes: [0] }],
+    nodes: [{ mesh: 0 }],
+    meshes: [{ primitives: [{ attributes, mode: 0 }] }],
+    buffers: [{ byteLength: bin.length }],
+    bufferViews: parts.map((p, i) => ({ buffer: 0, byteOffset: offsets[i], byteLength: p.length, target: 34962 })),
+    accessors: [
+      { bufferView: 0, componentType: 5126, count, type: 'VEC3', ...minMax(pos) },
+      { bufferView: 1, componentType: 5121, normalized: true, count, type: 'VEC3' },
+    ],
+  };
+  if (intensity) {
+    attributes._INTENSITY = 2;
+    json.accessors.push({ bufferView: 2, componentType: 5121, count, type: 'SCALAR' });
+    json.meshes[0].primitives[0].extensions = { EXT_structural_metadata: { propertyAttributes: [0] } };
+    json.extensionsUsed = ['EXT_structural_metadata'];
+    json.extensions = {
+      EXT_structural_metadata: {
+        schema: { id: 'points', classes: { point: { properties: { INTENSITY: { type: 'SCALAR', componentType: 'UINT8' } } } } },
+        propertyAttributes: [{ class: 'point', properties: { INTENSITY: { attribute: '_INTENSITY' } } }],
+      },
+    };
+  }
+  return { json, bin };
+}

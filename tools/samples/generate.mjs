@@ -1,10 +1,12 @@
 // Generates the sample point clouds (3D Tiles 1.0, pnts) into build/samples/.
 // A 40 m × 40 m patch of 20,000 points in an east-north-up frame, heights 0–5 m with a bump
 // in the middle, per-point RGB and INTENSITY; a copy 100 m east; an overlap copy whose red
-// byte carries the overlap value; and a copy without INTENSITY.
+// byte carries the overlap value; a copy without INTENSITY; and the patch as 3D Tiles 1.1,
+// its content a glTF point cloud.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pointsModel, toGlb } from '../art/gltf.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'build', 'samples');
@@ -89,19 +91,27 @@ function pnts({ pos, colors, intensity }) {
   return Buffer.concat([header, ftJsonBuf, ftBin, btJson, btBin]);
 }
 
-function writeTileset(name, origin, content) {
+/** The patch as a glTF point cloud: glTF is y up, so east, north, up become x, -z, y. */
+function glb({ pos, colors, intensity }) {
+  const yUp = new Float32Array(pos.length);
+  for (let i = 0; i < pos.length; i += 3) yUp.set([pos[i], pos[i + 2], -pos[i + 1]], i);
+  return toGlb(pointsModel({ pos: yUp, rgb: colors, intensity }));
+}
+
+function writeTileset(name, origin, content, format = 'pnts') {
   const dir = path.join(out, name);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'points.pnts'), pnts(content));
+  const file = format === 'glb' ? 'points.glb' : 'points.pnts';
+  fs.writeFileSync(path.join(dir, file), format === 'glb' ? glb(content) : pnts(content));
   const tileset = {
-    asset: { version: '1.0' },
+    asset: { version: format === 'glb' ? '1.1' : '1.0' },
     geometricError: 20,
     root: {
       transform: enuFrame(origin.longitude, origin.latitude, origin.height),
       boundingVolume: { box: [0, 0, 2.5, HALF, 0, 0, 0, HALF, 0, 0, 0, 2.5] },
       geometricError: 0,
       refine: 'ADD',
-      content: { uri: 'points.pnts' },
+      content: { uri: file },
     },
   };
   fs.writeFileSync(path.join(dir, 'tileset.json'), JSON.stringify(tileset));
@@ -115,6 +125,7 @@ export function generateSamples() {
   writeTileset('pointcloud-east', east, { pos: p.pos, colors: p.rgb, intensity: p.intensity });
   writeTileset('overlap', SITE, { pos: p.pos, colors: p.overlap, intensity: p.intensity });
   writeTileset('pointcloud-nointensity', SITE, { pos: p.pos, colors: p.rgb });
+  writeTileset('pointcloud-gltf', SITE, { pos: p.pos, colors: p.rgb, intensity: p.intensity }, 'glb');
   const meta = {
     site: SITE,
     points: N,

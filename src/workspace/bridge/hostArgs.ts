@@ -62,12 +62,34 @@ export function record<S extends Shape>(shape: S): Decoder<FromShape<S>> {
   };
 }
 
+/**
+ * A finite number within [min, max]. Positions outside a place on or near the earth are not
+ * drawn but refused: the engine's frames fail on them from about 1e155 m on.
+ */
+function within(min: number, max: number, expected: string): Decoder<number> {
+  return (v, where) => (typeof v === 'number' && v >= min && v <= max ? v : fail(where, expected, v));
+}
+
+/** Heights of a site stay within 10,000 km of the ellipsoid. */
+export const LARGEST_HEIGHT_M = 1e7;
+
+export const latitude = within(-90, 90, 'a latitude in -90..90');
+export const longitude = within(-180, 180, 'a longitude in -180..180');
+export const height = within(-LARGEST_HEIGHT_M, LARGEST_HEIGHT_M, 'a height within 10,000 km');
+
+/**
+ * A height that may be unknown: a missing or non-finite number is passed on as NaN for the
+ * reader to mend; a finite one must be a height; anything else is refused.
+ */
+export const heightOrUnknown: Decoder<number> = (v, where) =>
+  v === undefined || v === null || (typeof v === 'number' && !Number.isFinite(v)) ? NaN : height(v, where);
+
 /** A point record read by member name; a fresh record is returned, "longitude" first. */
 export const geoPoint: Decoder<GeoPointLike> = (v, where) => {
   if (!isRecord(v)) return fail(where, 'a point record', v);
   return {
-    longitude: finite(v.longitude, `${where}.longitude`),
-    latitude: finite(v.latitude, `${where}.latitude`),
-    height: finite(v.height, `${where}.height`),
+    longitude: longitude(v.longitude, `${where}.longitude`),
+    latitude: latitude(v.latitude, `${where}.latitude`),
+    height: height(v.height, `${where}.height`),
   };
 };

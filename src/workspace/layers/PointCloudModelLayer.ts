@@ -3,10 +3,11 @@ import type { NativeBridge } from '../bridge/NativeBridge';
 import { LookAtDirection, RenderType } from '../core/enums';
 import { requestFrames } from '../core/frames';
 import { drawingBufferPixelRatio } from '../core/pixels';
-import { drawGridLine } from './groundGrid';
+import { drawGridLine, groundHeight } from './groundGrid';
 import { lookAtTarget } from './lookAt';
 import type { PointLayer } from './PointLayer';
 import { stepPointSize } from './pointSize';
+import { colorsPointByPoint, watchPointColoring } from './pointStyleSupport';
 import { getOverlapModelStyle, getRenderStyle } from './renderStyles';
 import { getPointCloudConstructOption } from './tilesetOptions';
 
@@ -40,6 +41,11 @@ export class PointCloudModelLayer implements PointLayer {
   overlapShow = false;
   private mainRequest = 0;
   private overlapRequest = 0;
+  /** The overlap tileset loaded while hidden: the camera turns to it when it is first shown. */
+  private overlapLookPending = false;
+  /** Whether the held tilesets' content takes per-point colours (glTF point clouds do not). */
+  private mainColorsEachPoint = true;
+  private overlapColorsEachPoint = true;
 
   constructor(viewer: Viewer, nativeBridge: NativeBridge, modelPreviewHandler: ModelPreviewHandler) {
     this.viewer = viewer;
@@ -70,6 +76,7 @@ export class PointCloudModelLayer implements PointLayer {
   setRenderType(type: string): void {
     this.renderType = type;
     if (!this.loadedModel) return;
+    if (!this.mainColorsEachPoint) this.logRefusedStyle();
     this.loadedModel.style = this.renderStyle();
     requestFrames(this.viewer, RESTYLE_FRAMES);
   }
@@ -79,7 +86,7 @@ export class PointCloudModelLayer implements PointLayer {
     this.pointSize = r.size;
     if (r.exceeded !== undefined) this.nativeBridge.onPointSizeExceed(r.exceeded);
     if (this.loadedModel) this.loadedModel.style = this.renderStyle();
-    if (this.overlapModel) this.overlapModel.style = getOverlapModelStyle(this.bufferPointSize());
+    if (this.overlapModel) this.overlapModel.style = this.overlapStyle();
     requestFrames(this.viewer, RESTYLE_FRAMES);
   }
 
@@ -103,6 +110,12 @@ export class PointCloudModelLayer implements PointLayer {
   }
 
   private showMain(tileset: Cesium3DTileset): void {
+    this.mainColorsEachPoint = true;
+    watchPointColoring(tileset, () => {
+      this.mainColorsEachPoint = false;
+      this.logRefusedStyle();
+      tileset.style = this.renderStyle();
+    });
     tileset.style = this.renderStyle();
     this.loadedModel = this.viewer.scene.primitives.add(tileset) as Cesium3DTileset;
     this.setLookAtDirection(LookAtDirection.North, true);
@@ -110,15 +123,21 @@ export class PointCloudModelLayer implements PointLayer {
     const sphere = tileset.boundingSphere;
     this.gridPrimitive = drawGridLine(this.viewer.scene, sphere.center, sphere.radius * GRID_HALF_SIZE_RADII, this.minHeight);
     const c = Cartographic.fromCartesian(sphere.center);
-    const height = Math.max(0, this.minHeight);
+    const height = groundHeight(this.minHeight);
     this.touchPlanPoint = Cartesian3.fromRadians(c.longitude, c.latitude, height);
     this.modelPreviewHandler(height, this.touchPlanPoint);
   }
 
   private showOverlap(tileset: Cesium3DTileset): void {
-    tileset.style = getOverlapModelStyle(this.bufferPointSize());
+    this.overlapColorsEachPoint = true;
+    watchPointColoring(tileset, () => {
+      this.overlapColorsEachPoint = false;
+      console.log('PointCloudModelLayer the overlap style cannot apply to the overlap model\'s content (not pnts): it keeps its own colours');
+      tileset.style = this.overlapStyle();
+    });
+    tileset.style = this.overlapStyle();
     this.overlapModel = this.viewer.scene.primitives.add(tileset) as Cesium3DTileset;
-    this.moveCameraOverlpaModelCenter();
+    this.overlapLookPending = true;
     this.refreshModelShowState();
   }
 
@@ -132,6 +151,11 @@ export class PointCloudModelLayer implements PointLayer {
   private refreshModelShowState(): void {
     if (this.overlapModel) this.overlapModel.show = this.overlapShow;
     if (this.loadedModel) this.loadedModel.show = !this.overlapShow;
+    // A hidden overlap leaves the camera with the main model.
+    if (this.overlapModel && this.overlapShow && this.overlapLookPending) {
+      this.overlapLookPending = false;
+      this.moveCameraOverlpaModelCenter();
+    }
     this.viewer.scene.requestRender();
   }
 
@@ -168,11 +192,25 @@ export class PointCloudModelLayer implements PointLayer {
   private removeOverlap(): void {
     if (this.overlapModel) this.viewer.scene.primitives.remove(this.overlapModel);
     this.overlapModel = undefined;
+    this.overlapLookPending = false;
     this.viewer.scene.requestRender();
   }
 
+  /** A style the content cannot take would stop its drawing: it keeps its own colours instead. */
   private renderStyle() {
-    return getRenderStyle(this.renderType, this.bufferPointSize(), this);
+    const type = this.mainColorsEachPoint || !colorsPointByPoint(this.renderType) ? this.renderType : RenderType.Rgb;
+    return getRenderStyle(type, this.bufferPointSize(), this);
+  }
+
+  private overlapStyle() {
+    const size = this.bufferPointSize();
+    return this.overlapColorsEachPoint ? getOverlapModelStyle(size) : getRenderStyle(RenderType.Rgb, size, this);
+  }
+
+  private logRefusedStyle(): void {
+    if (colorsPointByPoint(this.renderType)) {
+      console.log(`PointCloudModelLayer the ${this.renderType} style cannot apply to this model's content (not pnts): it keeps its own colours`);
+    }
   }
 
   /** Style sizes are drawing-buffer pixels; the layer's sizes are view pixels. */

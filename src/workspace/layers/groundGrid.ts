@@ -45,6 +45,9 @@ export function gridLines(longitude: number, latitude: number, d: number): GridL
   return lines;
 }
 
+/** Where a model's ground stands: its lowest height, never below 0; 0 for a height not known. */
+export const groundHeight = (minHeight: number): number => (Number.isFinite(minHeight) ? Math.max(0, minHeight) : 0);
+
 /**
  * Draws the faint ground grid under a model as one drawing object, at max(0, minHeight).
  * Returns the primitive, already added to the scene.
@@ -57,7 +60,7 @@ export function drawGridLine(
   allowPicking = true,
 ): Primitive {
   const c = Cartographic.fromCartesian(centre);
-  const h = Math.max(0, minHeight);
+  const h = groundHeight(minHeight);
   console.log(`height ${minHeight} ${h}`);
   console.log(`height ${h}`);
   const lines = gridLines(CesiumMath.toDegrees(c.longitude), CesiumMath.toDegrees(c.latitude), halfSize);

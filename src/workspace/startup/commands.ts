@@ -3,6 +3,8 @@ import {
   finite,
   flag,
   geoPoint,
+  height,
+  heightOrUnknown,
   HostArgumentError,
   listOf,
   text,
@@ -60,8 +62,10 @@ const pointJson = (p: unknown) => JSON.stringify(p);
 export function commandTable(ws: Workspace): CommandSpec[] {
   return [
     pending('refreshMultiModels', 'MultiModelLayer', [listOf(anyValue)], (list) => `refreshMultiModel ${list.length}`),
-    command('refreshModel', [text, finite, finite, finite], (url, minHeight, maxHeight, refHeight) => {
+    // A height the host does not know still loads the model: its Height colours show the start colour.
+    command('refreshModel', [text, heightOrUnknown, heightOrUnknown, heightOrUnknown], (url, minHeight, maxHeight, refHeight) => {
       console.log(`refreshModel ${url}, minHeight: ${minHeight}, maxHeight: ${maxHeight}, refHeight: ${refHeight}`);
+      if (![minHeight, maxHeight, refHeight].every(Number.isFinite)) console.log('refreshModel heights not all finite: the model loads, its Height style shows the start colour');
       ws.pointCloudModelLayer.refreshModel(url, minHeight, maxHeight, refHeight);
     }),
     command('refreshOverlapModel', [text, flag], (path, show) => {
@@ -117,7 +121,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     pending(
       'setAutoExploreOrigPoint',
       'AutoExplorePointLayer',
-      [geoPoint, geoPoint, finite, finite, flag],
+      [geoPoint, geoPoint, height, height, flag],
       (origin, centre, _min, _max, overlap) => `setAutoExploreOrigPoint ${pointJson(origin)}, center ${pointJson(centre)}, overlapMode: ${overlap}`,
     ),
     pending('appendAutoExplorePoints', 'AutoExplorePointLayer'),

@@ -76,23 +76,39 @@ function detachClusterCameraListeners(viewer: Viewer): void {
   viewer.dataSources.dataSourceAdded.addEventListener((_collection: unknown, source: DataSource) => detach(source.clustering));
 }
 
+/** Restarts after failures in a row before the loop is left stopped. */
+const RESTARTS_IN_A_ROW = 3;
+
 /**
  * An error inside a frame stops the engine's render loop for good. Log it and restart the
  * loop, but give up after a few failures in a row so a broken object cannot spin the page.
+ * Only a frame drawn without error ends a run of failures: the engine raises its after-frame
+ * event after a failed frame too.
  */
 function keepRendering(viewer: Viewer): void {
+  const scene = viewer.scene;
   let failuresInARow = 0;
-  viewer.scene.postRender.addEventListener(() => {
-    failuresInARow = 0;
+  let failedThisFrame = false;
+  scene.preUpdate.addEventListener(() => {
+    failedThisFrame = false;
   });
-  viewer.scene.renderError.addEventListener((_scene: unknown, error: unknown) => {
-    failuresInARow++;
+  scene.postRender.addEventListener(() => {
+    if (!failedThisFrame) failuresInARow = 0;
+  });
+  scene.renderError.addEventListener((_scene: unknown, error: unknown) => {
     console.log(`render error: ${error instanceof Error ? error.message : String(error)}`);
-    if (failuresInARow > 3) return;
+    // Several passes of one frame may fail: the frame counts once.
+    if (failedThisFrame) return;
+    failedThisFrame = true;
+    failuresInARow++;
+    if (failuresInARow > RESTARTS_IN_A_ROW) {
+      if (failuresInARow === RESTARTS_IN_A_ROW + 1) console.log(`render loop stopped after ${failuresInARow} failed frames in a row`);
+      return;
+    }
     setTimeout(() => {
       if (viewer.isDestroyed()) return;
       viewer.useDefaultRenderLoop = true;
-      viewer.scene.requestRender();
+      scene.requestRender();
     }, 0);
   });
 }

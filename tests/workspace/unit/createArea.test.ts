@@ -64,7 +64,7 @@ describe('createAreaModel decoder', () => {
   it.each([
     ['no record', 'CreateArea', 'model: expected a record'],
     ['a list of vertices that is not a list', { edgePoints: {} }, 'model.edgePoints: expected a list'],
-    ['a vertex without a height', { edgePoints: [{ longitude: 1, latitude: 2 }] }, 'model.edgePoints[0].height: expected a finite number'],
+    ['a vertex without a height', { edgePoints: [{ longitude: 1, latitude: 2 }] }, 'model.edgePoints[0].height: expected a height within 10,000 km'],
     ['a fractional selection', { selectIndex: 1.5 }, 'model.selectIndex: expected an integer'],
     ['a crossing flag as text', { selfInsect: 'true' }, 'model.selfInsect: expected true or false'],
     ['an insert point without a position', { addPoints: [{ text: 'x' }] }, 'model.addPoints[0].position: expected a point record'],

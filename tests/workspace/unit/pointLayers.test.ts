@@ -1,8 +1,9 @@
-import { Cartesian3, Cartesian4, Cesium3DTileStyle } from 'cesium';
+import { Cartesian3, Cartesian4, Cesium3DTileStyle, type Cesium3DTileContent } from 'cesium';
 import { describe, expect, it } from 'vitest';
 import { directionAngles } from '../../../src/workspace/layers/lookAt';
 import { gridLines } from '../../../src/workspace/layers/groundGrid';
 import { stepPointSize } from '../../../src/workspace/layers/pointSize';
+import { colorsEachPoint, colorsPointByPoint } from '../../../src/workspace/layers/pointStyleSupport';
 import { overlapStyleJson, renderStyleJson, type StyleJson } from '../../../src/workspace/layers/renderStyles';
 
 describe('stepPointSize', () => {
@@ -113,5 +114,29 @@ describe('gridLines', () => {
     const westEastM = westEastDeg * 111320 * Math.cos((60 * Math.PI) / 180);
     expect(northSouthM).toBeCloseTo(2 * d, 6);
     expect(westEastM / northSouthM).toBeCloseTo(0.5, 3);
+  });
+});
+
+describe('which content takes per-point colours', () => {
+  const model = (type?: string) => ({ innerContents: undefined, _model: type === undefined ? undefined : { type } }) as unknown as Cesium3DTileContent;
+  const composite = (...parts: Cesium3DTileContent[]) => ({ innerContents: parts }) as unknown as Cesium3DTileContent;
+  it.each([
+    ['pnts', true, model('PNTS')],
+    ['glTF (3D Tiles 1.1)', false, model('TILE_GLTF')],
+    ['b3dm', false, model('B3DM')],
+    ['a content whose kind cannot be read', true, model()],
+    ['a composite of pnts', true, composite(model('PNTS'), model('PNTS'))],
+    ['a composite holding glTF', false, composite(model('PNTS'), model('TILE_GLTF'))],
+  ])('%s takes them: %s', (_label, expected, content) => {
+    expect(colorsEachPoint(content)).toBe(expected);
+  });
+
+  it.each([
+    ['Height', true],
+    ['Intensity', true],
+    ['Rgb', false],
+    ['Other', false],
+  ])('%s colours point by point: %s', (type, expected) => {
+    expect(colorsPointByPoint(type)).toBe(expected);
   });
 });
