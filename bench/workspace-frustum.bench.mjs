@@ -33,7 +33,6 @@ export default async function run({ root }) {
     await timeLoopPasses(page);
     await page.evaluate(countDrawCalls);
     await quiet(page);
-    const drawCallsWithout = await drawCallsOfOneFrame(page);
 
     for (const n of [100, 1000]) {
       const r = await refreshes(page, n);
@@ -41,7 +40,13 @@ export default async function run({ root }) {
       print(`  frame that builds them (tick and render JS), median / p95`, `${fixed(r.firstFrame.median)} / ${fixed(r.firstFrame.p95)} ms`);
       print(`  frames drawn per refresh, median / max`, `${r.frames.median} / ${r.frames.max}`);
     }
-    print('GL draw calls of one frame, no frustums / 1,000 frustums', `${drawCallsWithout} / ${await drawCallsOfOneFrame(page)}`);
+    const drawCalls = [];
+    for (const n of [0, 1000]) {
+      await page.evaluate((count) => window.refreshFrustumScene(window.__frustums(count)), n);
+      await quiet(page);
+      drawCalls.push(await drawCallsOfOneFrame(page));
+    }
+    print('GL draw calls of one frame, no frustums / 1,000 frustums', drawCalls.join(' / '));
     const select = await page.evaluate(async () => {
       const times = [];
       for (let i = 0; i < 100; i++) {
