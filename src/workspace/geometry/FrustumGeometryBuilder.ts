@@ -30,14 +30,14 @@ export interface FrustumPieces {
 }
 
 export const EDGE_ID_PREFIX = 'edge_';
-export const FACE_ALPHA = 0.6;
+const FACE_ALPHA = 0.6;
 
 const LINE_INDICES = [0, 4, 1, 4, 2, 4, 3, 4, 0, 1, 1, 2, 2, 3, 3, 0];
 const FACE_INDICES = [0, 1, 5, 5, 2, 3];
 const ARROW_INDICES = [1, 5, 2];
 
 /** Half extents of the far rectangle: h along y from the opening angle, w = h × aspect along x. */
-export function farHalfExtents(fov: number, far: number, aspect: number): { w: number; h: number } {
+function farHalfExtents(fov: number, far: number, aspect: number): { w: number; h: number } {
   const h = Math.tan(fov / 2) * far;
   return { w: h * aspect, h };
 }

@@ -27,6 +27,6 @@ const state: Decoder<string> = (v) => (typeof v === 'string' ? v : '');
  * A list item, read into a fresh record. A point or attitude without finite members is refused:
  * it would put NaN into a model matrix, which stops the engine's drawing for good.
  */
-export const frustumItem: Decoder<FrustumItem> = record({ id: anyValue, point: geoPoint, attitude, state });
+const frustumItem: Decoder<FrustumItem> = record({ id: anyValue, point: geoPoint, attitude, state });
 
 export const frustumItems: Decoder<FrustumItem[]> = listOf(frustumItem);

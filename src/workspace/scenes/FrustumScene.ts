@@ -18,7 +18,7 @@ import { pickQuad } from './frustumHitTest';
 import { frustumModelMatrix, getColor, writeFarCorners } from './frustumPlacement';
 
 /** The tap window, in view pixels. */
-export const TAP_WINDOW_SIZE = 50;
+const TAP_WINDOW_SIZE = 50;
 /** Edge width in view pixels, before the device's limit. */
 const EDGE_WIDTH = 2;
 

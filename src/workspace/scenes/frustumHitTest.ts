@@ -61,7 +61,7 @@ const lerpScreen = (a: ScreenVertex, b: ScreenVertex, t: number): ScreenVertex =
  * The quad of four world corners (12 numbers at `offset`) on screen: clipped at the near plane
  * and projected to view pixels of a view of the given size. Empty when it lies behind the camera.
  */
-export function projectQuad(corners: Float64Array, offset: number, viewProjection: Matrix4, width: number, height: number): ScreenVertex[] {
+function projectQuad(corners: Float64Array, offset: number, viewProjection: Matrix4, width: number, height: number): ScreenVertex[] {
   // The part on the camera's side of its near plane: z ≥ −w in clip space.
   const clip = clipBy(
     [0, 1, 2, 3].map((k) => toClip(corners, offset + k * 3, viewProjection)),

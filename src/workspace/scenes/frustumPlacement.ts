@@ -2,12 +2,12 @@ import { Color, HeadingPitchRoll, Math as CesiumMath, Matrix4, Transforms, Carte
 import { geoPointToCartesian } from '../core/geo';
 import type { FrustumItem } from './FrustumItem';
 
-export const FrustumState = {
+const FrustumState = {
   Error: 'Error',
   Warning: 'Warning',
 } as const;
 
-export interface StateColors {
+interface StateColors {
   readonly colorNormal: Color;
   readonly colorWarning: Color;
   readonly colorError: Color;
