@@ -12,6 +12,8 @@ export interface SampleMeta {
   refHeight: number;
   halfSize: number;
   east: { longitude: number; latitude: number; height: number };
+  /** A smaller patch north of the site. */
+  small: { site: { longitude: number; latitude: number; height: number }; halfSize: number; points: number };
 }
 
 export const sampleMeta: SampleMeta = JSON.parse(fs.readFileSync(path.join(samplesDir, 'meta.json'), 'utf8'));

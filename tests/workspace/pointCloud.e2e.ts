@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors, samplesDir } from '../support/browser';
+import { colourAt as colourAtEnu } from '../support/pixels';
 import { startStaticServer, type StaticServer } from '../support/staticServer';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, sampleUrl, type WorkspacePage } from '../support/workspace';
 
@@ -72,40 +73,12 @@ function pose(ws: WorkspacePage) {
   });
 }
 
-/** Mean colour of the drawn (non-black) pixels in a small window about a point given in the
- *  site's east-north-up metres. */
-function colourAt(ws: WorkspacePage, east: number, north: number, up: number) {
-  return ws.page.evaluate(
-    ([e, n, u]) => {
-      const w = window as PageWindow;
-      const C = w.Cesium;
-      const v = w.__workspace.viewer;
-      const site = w.__site;
-      const frame = C.Transforms.eastNorthUpToFixedFrame(C.Cartesian3.fromDegrees(site.longitude, site.latitude, site.height));
-      const p = C.Matrix4.multiplyByPoint(frame, new C.Cartesian3(e, n, u), new C.Cartesian3());
-      const win = C.SceneTransforms.worldToWindowCoordinates(v.scene, p);
-      const scale = v.canvas.width / v.canvas.clientWidth;
-      const c = document.createElement('canvas');
-      c.width = v.canvas.width;
-      c.height = v.canvas.height;
-      const g = c.getContext('2d')!;
-      g.drawImage(v.canvas, 0, 0);
-      const r = 6;
-      const data = g.getImageData(Math.round(win.x * scale) - r, Math.round(win.y * scale) - r, 2 * r + 1, 2 * r + 1).data;
-      const sum: [number, number, number] = [0, 0, 0];
-      let count = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i]! + data[i + 1]! + data[i + 2]! < 30) continue;
-        sum[0] += data[i]!;
-        sum[1] += data[i + 1]!;
-        sum[2] += data[i + 2]!;
-        count++;
-      }
-      return count ? sum.map((s) => Math.round(s / count)) : null;
-    },
-    [east, north, up] as const,
-  );
-}
+/** Mean colour of the drawn pixels about a point in east-north-up metres at the site in view
+ *  (the page's `__site`, the sample site unless a case moves it). */
+const colourAt = async (ws: WorkspacePage, east: number, north: number, up: number) => {
+  const site = (await ws.page.evaluate(() => (window as PageWindow).__site)) ?? sampleMeta.site;
+  return colourAtEnu(ws.page, site, east, north, up);
+};
 
 /** Equal within rounding: reading the camera's angles can change them in the last bits. */
 function expectSamePose(a: { heading: number; pitch: number; radii: number }, b: typeof a) {
@@ -116,7 +89,6 @@ function expectSamePose(a: { heading: number; pitch: number; radii: number }, b:
 
 async function openWithSite() {
   const ws = await openWorkspace(browser);
-  await ws.page.evaluate((site) => ((window as PageWindow).__site = site), sampleMeta.site);
   return ws;
 }
 
@@ -354,7 +326,8 @@ describe('point size', () => {
       await ws.page.evaluate((s) => (window as PageWindow).addPointSize(s), step);
       reports.push((await ws.calls('onPointSizeExceed')).map((c) => c.args[0]));
     }
-    expect(reports).toEqual([[], [], [], [], [true], [false], []]);
+    // The explored-point layer (start 4) reports from the same commands: first, past its bound.
+    expect(reports).toEqual([[], [], [true], [true], [true, true], [false, false], []]);
     const size = await ws.page.evaluate(() => {
       const w = window as PageWindow;
       return [w.__workspace.pointCloudModelLayer.pointSize, w.__workspace.pointCloudModelLayer.loadedModel.style.pointSize.evaluate()];

@@ -127,13 +127,10 @@ describe('commands of objects that come later', () => {
   });
   const p = { longitude: 113.9, latitude: 22.5, height: 40 };
   it.each([
-    ['refreshMultiModels', [[{ path: 'a' }, { path: 'b' }]], 'refreshMultiModel 2'],
     ['refreshWayline', [[p, p, p]], 'refreshWayline 3'],
     ['refreshPreviewAreaScene', [{}], 'refreshPreviewAreaScene'],
     ['refreshBreakPoint', [true], 'refreshBreakPoint true, undefined'],
     ['refreshBreakPoint', [false, p], 'refreshBreakPoint false, {"longitude":113.9,"latitude":22.5,"height":40}'],
-    ['setAutoExploreOrigPoint', [p, p, 0, 10, true], `setAutoExploreOrigPoint ${JSON.stringify(p)}, center ${JSON.stringify(p)}, overlapMode: true`],
-    ['clearAutoExplorePoints', [], 'clearAutoExplorePoints'],
     ['setCameraViewType', ['Third'], 'setCameraViewType scene Third'],
   ])('%s writes its own log line and changes nothing', async (name, args, line) => {
     const before = await ws.page.evaluate(() => (window as unknown as W).__workspace.viewer.scene.primitives.length);

@@ -99,12 +99,36 @@
     },
   };
 
+  var explored = 0;
+  function exploreOrigin(overlap) {
+    var o = meta ? meta.site : { longitude: 113.9, latitude: 22.5, height: 10 };
+    var origin = { longitude: o.longitude, latitude: o.latitude, height: o.height + 20 };
+    explored = 0;
+    call('setAutoExploreOrigPoint', origin, origin, o.height, o.height + 20, overlap);
+  }
+
   var actions = {
     loadSample: function () {
       if (!meta) return;
       call('refreshModel', sample('pointcloud'), meta.minHeight, meta.maxHeight, meta.refHeight);
     },
     loadEast: function () { call('refreshModel', sample('pointcloud-east'), meta.minHeight, meta.maxHeight, meta.refHeight); },
+    multiModels: function () {
+      if (!meta) return;
+      var entry = function (name, ref) { return { path: sample(name), minHeight: meta.minHeight, maxHeight: meta.maxHeight + 5, refLocationHeight: ref }; };
+      call('refreshMultiModels', [entry('pointcloud', meta.refHeight), entry('pointcloud-small', meta.refHeight + 5)]);
+    },
+    explore: function () { exploreOrigin(false); },
+    exploreOverlap: function () { exploreOrigin(true); },
+    // 500 points along a spiral leg, 0–40 overlap, a new key each time.
+    exploreBatch: function () {
+      var points = [];
+      for (var i = 0; i < 500; i++) {
+        var a = (explored * 500 + i) / 60;
+        points.push({ x: Math.cos(a) * (5 + a), y: Math.sin(a) * (5 + a), z: -(i % 50) / 5, ov: (i / 12) % 41 });
+      }
+      call('appendAutoExplorePoints', [{ key: explored++, points: points }]);
+    },
     overlapOn: function () { call('refreshOverlapModel', sample('overlap'), true); },
     overlapOff: function () { call('refreshOverlapModel', sample('overlap'), false); },
     overlapDrop: function () { call('refreshOverlapModel', '', false); },
@@ -149,4 +173,5 @@
     else if (b.dataset.cmd) call(b.dataset.cmd, b.dataset.num !== undefined ? Number(b.dataset.num) : b.dataset.arg);
   });
   document.getElementById('interrupt').addEventListener('change', function (e) { call('setInterruptClickEvent', e.target.checked); });
+  document.getElementById('autoScale').addEventListener('change', function (e) { call('autoScaleExplorePointSize', e.target.checked); });
 })();

@@ -1,8 +1,9 @@
 // Generates the sample point clouds (3D Tiles 1.0, pnts) into build/samples/.
 // A 40 m × 40 m patch of 20,000 points in an east-north-up frame, heights 0–5 m with a bump
 // in the middle, per-point RGB and INTENSITY; a copy 100 m east; an overlap copy whose red
-// byte carries the overlap value; a copy without INTENSITY; and the patch as 3D Tiles 1.1,
-// its content a glTF point cloud.
+// byte carries the overlap value; a copy without INTENSITY; the patch as 3D Tiles 1.1, its
+// content a glTF point cloud; and a smaller 16 m × 16 m patch of 5,000 points 80 m north of the
+// site (a tileset of another radius).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +15,7 @@ const out = path.join(root, 'build', 'samples');
 export const SITE = { longitude: 113.9, latitude: 22.5, height: 10 };
 const N = 20_000;
 const HALF = 20;
+const SMALL = { n: 5_000, half: 8, north: 80 };
 
 // WGS84 geodetic → earth-centred, and the east-north-up frame there (column-major 4×4).
 function enuFrame(lonDeg, latDeg, h) {
@@ -45,31 +47,31 @@ export function patchHeight(x, y) {
   return 5 * Math.exp(-(x * x + y * y) / (2 * 7 * 7));
 }
 
-function makePoints() {
+function makePoints(n = N, half = HALF) {
   const rand = mulberry32(20261228);
-  const pos = new Float32Array(N * 3);
-  const rgb = new Uint8Array(N * 3);
-  const intensity = new Uint8Array(N);
-  const overlap = new Uint8Array(N * 3);
-  for (let i = 0; i < N; i++) {
-    const x = (rand() * 2 - 1) * HALF;
-    const y = (rand() * 2 - 1) * HALF;
+  const pos = new Float32Array(n * 3);
+  const rgb = new Uint8Array(n * 3);
+  const intensity = new Uint8Array(n);
+  const overlap = new Uint8Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    const x = (rand() * 2 - 1) * half;
+    const y = (rand() * 2 - 1) * half;
     const z = patchHeight(x, y);
     pos.set([x, y, z], i * 3);
     // Grass to sand by height, with a little noise.
     const t = z / 5;
     const j = (rand() - 0.5) * 30;
     rgb.set([90 + 120 * t + j, 140 + 60 * t + j, 60 + 40 * t + j].map((v) => Math.max(0, Math.min(255, v))), i * 3);
-    intensity[i] = Math.round(((x + HALF) / (2 * HALF)) * 170);
+    intensity[i] = Math.round(((x + half) / (2 * half)) * 170);
     // Overlap value 0..40 growing eastwards.
-    overlap.set([Math.round(((x + HALF) / (2 * HALF)) * 40), 0, 0], i * 3);
+    overlap.set([Math.round(((x + half) / (2 * half)) * 40), 0, 0], i * 3);
   }
   return { pos, rgb, intensity, overlap };
 }
 
 function pnts({ pos, colors, intensity }) {
   const pad8 = (b, fill = 0x20) => Buffer.concat([b, Buffer.alloc((8 - (b.length % 8)) % 8, fill)]);
-  const ftJson = { POINTS_LENGTH: N, POSITION: { byteOffset: 0 }, RGB: { byteOffset: pos.byteLength } };
+  const ftJson = { POINTS_LENGTH: pos.length / 3, POSITION: { byteOffset: 0 }, RGB: { byteOffset: pos.byteLength } };
   const ftBin = pad8(Buffer.concat([Buffer.from(pos.buffer), Buffer.from(colors.buffer)]), 0);
   let btJson = Buffer.alloc(0);
   let btBin = Buffer.alloc(0);
@@ -98,7 +100,7 @@ function glb({ pos, colors, intensity }) {
   return toGlb(pointsModel({ pos: yUp, rgb: colors, intensity }));
 }
 
-function writeTileset(name, origin, content, format = 'pnts') {
+function writeTileset(name, origin, content, format = 'pnts', half = HALF) {
   const dir = path.join(out, name);
   fs.mkdirSync(dir, { recursive: true });
   const file = format === 'glb' ? 'points.glb' : 'points.pnts';
@@ -108,7 +110,7 @@ function writeTileset(name, origin, content, format = 'pnts') {
     geometricError: 20,
     root: {
       transform: enuFrame(origin.longitude, origin.latitude, origin.height),
-      boundingVolume: { box: [0, 0, 2.5, HALF, 0, 0, 0, HALF, 0, 0, 0, 2.5] },
+      boundingVolume: { box: [0, 0, 2.5, half, 0, 0, 0, half, 0, 0, 0, 2.5] },
       geometricError: 0,
       refine: 'ADD',
       content: { uri: file },
@@ -126,6 +128,9 @@ export function generateSamples() {
   writeTileset('overlap', SITE, { pos: p.pos, colors: p.overlap, intensity: p.intensity });
   writeTileset('pointcloud-nointensity', SITE, { pos: p.pos, colors: p.rgb });
   writeTileset('pointcloud-gltf', SITE, { pos: p.pos, colors: p.rgb, intensity: p.intensity }, 'glb');
+  const north = { ...SITE, latitude: SITE.latitude + SMALL.north / 110540 };
+  const q = makePoints(SMALL.n, SMALL.half);
+  writeTileset('pointcloud-small', north, { pos: q.pos, colors: q.rgb, intensity: q.intensity }, 'pnts', SMALL.half);
   const meta = {
     site: SITE,
     points: N,
@@ -135,6 +140,7 @@ export function generateSamples() {
     maxHeight: SITE.height + 5,
     refHeight: SITE.height,
     east,
+    small: { site: north, halfSize: SMALL.half, points: SMALL.n },
   };
   fs.writeFileSync(path.join(out, 'meta.json'), JSON.stringify(meta, null, 2));
   return out;

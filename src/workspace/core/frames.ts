@@ -1,5 +1,8 @@
 import type { Viewer } from 'cesium';
 
+/** A new tileset style is compiled in one frame and drawn in the next. */
+export const RESTYLE_FRAMES = 2;
+
 /** Frames still to ask for, per view; an entry stands while its listener is attached. */
 const pending = new WeakMap<Viewer, number>();
 

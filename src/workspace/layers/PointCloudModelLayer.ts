@@ -1,23 +1,19 @@
-import { Cartesian3, Cartographic, Cesium3DTileset, type Primitive, type Viewer } from 'cesium';
+import { Cartesian3, Cartographic, type Cesium3DTileset, type Primitive, type Viewer } from 'cesium';
 import type { NativeBridge } from '../bridge/NativeBridge';
 import { LookAtDirection, RenderType } from '../core/enums';
-import { requestFrames } from '../core/frames';
+import { requestFrames, RESTYLE_FRAMES } from '../core/frames';
 import { drawingBufferPixelRatio } from '../core/pixels';
-import { drawGridLine, groundHeight } from './groundGrid';
-import { lookAtTarget } from './lookAt';
+import { drawGridLine, GRID_HALF_SIZE_RADII, groundHeight } from './groundGrid';
+import { loadTileset } from './loadTileset';
+import { LOOK_AT_RANGE_RADII, lookAtTarget } from './lookAt';
 import type { PointLayer } from './PointLayer';
 import { stepPointSize } from './pointSize';
 import { colorsPointByPoint, watchPointColoring } from './pointStyleSupport';
 import { getOverlapModelStyle, getRenderStyle } from './renderStyles';
-import { getPointCloudConstructOption } from './tilesetOptions';
 
 export type ModelPreviewHandler = (height: number, point: Cartesian3) => void;
 
 const POINT_SIZE = { min: 2, max: 6 } as const;
-const LOOK_AT_RANGE_RADII = 2.5;
-const GRID_HALF_SIZE_RADII = 3;
-/** A new style is compiled in one frame and drawn in the next. */
-const RESTYLE_FRAMES = 2;
 
 /**
  * The scanned site as one point-cloud tileset, or instead of it an overlap tileset coloured
@@ -87,7 +83,8 @@ export class PointCloudModelLayer implements PointLayer {
     if (r.exceeded !== undefined) this.nativeBridge.onPointSizeExceed(r.exceeded);
     if (this.loadedModel) this.loadedModel.style = this.renderStyle();
     if (this.overlapModel) this.overlapModel.style = this.overlapStyle();
-    requestFrames(this.viewer, RESTYLE_FRAMES);
+    // Without a tileset there is no style to compile: one frame, not two.
+    requestFrames(this.viewer, this.loadedModel || this.overlapModel ? RESTYLE_FRAMES : 1);
   }
 
   setLookAtDirection(direction: string, reset = false): void {
@@ -160,23 +157,7 @@ export class PointCloudModelLayer implements PointLayer {
   }
 
   private load(url: string, isCurrent: () => boolean, onLoad: (tileset: Cesium3DTileset) => void): void {
-    Cesium3DTileset.fromUrl(url, getPointCloudConstructOption()).then(
-      (tileset) => {
-        if (!isCurrent()) {
-          tileset.destroy();
-          return;
-        }
-        try {
-          onLoad(tileset);
-        } catch (e) {
-          console.log(`PointCloudModelLayer could not show ${url}: ${e instanceof Error ? e.message : String(e)}`);
-          if (!this.viewer.scene.primitives.contains(tileset)) tileset.destroy();
-        }
-      },
-      (e: unknown) => {
-        console.log(`PointCloudModelLayer load failed ${url}: ${e instanceof Error ? e.message : String(e)}`);
-      },
-    );
+    loadTileset(this.viewer.scene, 'PointCloudModelLayer', url, isCurrent, onLoad);
   }
 
   private removeMain(): void {

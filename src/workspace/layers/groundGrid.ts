@@ -19,6 +19,8 @@ export interface GridLine {
 }
 
 const DIVISIONS = 50;
+/** Half size of the grid under a model, in bounding-sphere radii. */
+export const GRID_HALF_SIZE_RADII = 3;
 
 /**
  * The grid's 102 lines around a centre (degrees), half size d metres: 51 of constant

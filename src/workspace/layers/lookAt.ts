@@ -1,6 +1,9 @@
 import { Cartesian3, HeadingPitchRange, Math as CesiumMath, Matrix4, type Camera } from 'cesium';
 import { LookAtDirection } from '../core/enums';
 
+/** Range of a look-at with reset on a tileset, in bounding-sphere radii. */
+export const LOOK_AT_RANGE_RADII = 2.5;
+
 /** Pitch and heading (degrees) of each look-at direction; any other text looks as "North". */
 export function directionAngles(direction: string): { heading: number; pitch: number } {
   switch (direction) {

@@ -5,8 +5,9 @@ import type { GeoPointLike } from '../core/GeoPoint';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
+import { AutoExplorePointLayer } from '../layers/AutoExplorePointLayer';
+import { MultiModelLayer } from '../layers/MultiModelLayer';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
-import type { PointLayer } from '../layers/PointLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
 import { FrustumScene } from '../scenes/FrustumScene';
@@ -27,9 +28,9 @@ export class Workspace {
   viewer!: Viewer;
   router!: InputEventRouter;
   pointCloudModelLayer!: PointCloudModelLayer;
-  multiModelLayer: PointLayer | undefined;
+  multiModelLayer!: MultiModelLayer;
   droneWaylineLayer: ViewTypeHolder | undefined;
-  autoExplorePointLayer: PointLayer | undefined;
+  autoExplorePointLayer!: AutoExplorePointLayer;
   createAreaScene: CreateAreaScene | undefined;
   frustumScene!: FrustumScene;
   /** The names registered on the global scope, in order. */
@@ -58,9 +59,12 @@ export class Workspace {
       this.router.setTouchPlan(height, point);
       this.createAreaScene?.setTouchPlane(point);
     });
+    // A multi-model list hands its plane to the router alone, never to the area creation scene.
+    this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
     this.frustumScene = new FrustumScene(viewer, this.nativeBridge);
     // First of all handlers, so a tap on a frustum reaches no editing scene.
     this.router.addHandler(this.frustumScene);
+    this.autoExplorePointLayer = new AutoExplorePointLayer(viewer, this.nativeBridge);
     this.nativeBridge.onMapReady();
   }
 

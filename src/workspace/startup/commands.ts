@@ -11,6 +11,8 @@ import {
   type Decoded,
   type Decoder,
 } from '../bridge/hostArgs';
+import { explorePointBatch } from '../layers/ExplorePoint';
+import { multiModelEntry } from '../layers/MultiModelEntry';
 import { createAreaModel } from '../scenes/CreateAreaModel';
 import { frustumItems } from '../scenes/FrustumItem';
 import type { Workspace } from './Workspace';
@@ -61,7 +63,10 @@ const pointJson = (p: unknown) => JSON.stringify(p);
 /** The 33 host commands, in their registration order. */
 export function commandTable(ws: Workspace): CommandSpec[] {
   return [
-    pending('refreshMultiModels', 'MultiModelLayer', [listOf(anyValue)], (list) => `refreshMultiModel ${list.length}`),
+    command('refreshMultiModels', [listOf(multiModelEntry)], (list) => {
+      console.log(`refreshMultiModel ${list.length}`);
+      ws.multiModelLayer.refreshModels(list);
+    }),
     // A height the host does not know still loads the model: its Height colours show the start colour.
     command('refreshModel', [text, heightOrUnknown, heightOrUnknown, heightOrUnknown], (url, minHeight, maxHeight, refHeight) => {
       console.log(`refreshModel ${url}, minHeight: ${minHeight}, maxHeight: ${maxHeight}, refHeight: ${refHeight}`);
@@ -76,8 +81,8 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     command('setDirection', [text], (direction) => {
       ws.droneWaylineLayer?.setCameraViewType('Free');
       ws.pointCloudModelLayer.setLookAtDirection(direction);
-      ws.multiModelLayer?.setLookAtDirection(direction);
-      ws.autoExplorePointLayer?.setLookAtDirection(direction);
+      ws.multiModelLayer.setLookAtDirection(direction);
+      ws.autoExplorePointLayer.setLookAtDirection(direction);
     }),
     command('refreshCreateAreaScene', [createAreaModel], (model) => ws.refreshCreateAreaScene(model)),
     pending('refreshEditAreaScene', 'EditAreaScene'),
@@ -87,13 +92,13 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     command('startScreenShot', [], () => ws.startScreenShot()),
     command('setRenderType', [text], (type) => {
       ws.pointCloudModelLayer.setRenderType(type);
-      ws.multiModelLayer?.setRenderType(type);
-      ws.autoExplorePointLayer?.setRenderType(type);
+      ws.multiModelLayer.setRenderType(type);
+      ws.autoExplorePointLayer.setRenderType(type);
     }),
     command('addPointSize', [finite], (step) => {
       ws.pointCloudModelLayer.addPointCloudSize(step);
-      ws.multiModelLayer?.addPointCloudSize(step);
-      ws.autoExplorePointLayer?.addPointCloudSize(step);
+      ws.multiModelLayer.addPointCloudSize(step);
+      ws.autoExplorePointLayer.addPointCloudSize(step);
     }),
     pending('refreshDrone', 'DroneWaylineLayer'),
     pending('refreshHomePoint', 'DroneWaylineLayer'),
@@ -118,15 +123,16 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     pending('moveToSelectMeasureElement', 'MeasureScene'),
     command('getSelectElementPlaneArea', [listOf(geoPoint)], (points) => ws.getSelectElementPlaneArea(points), 0),
     command('getSelectElementSpaceArea', [listOf(geoPoint)], (points) => ws.getSelectElementSpaceArea(points), 0),
-    pending(
-      'setAutoExploreOrigPoint',
-      'AutoExplorePointLayer',
-      [geoPoint, geoPoint, height, height, flag],
-      (origin, centre, _min, _max, overlap) => `setAutoExploreOrigPoint ${pointJson(origin)}, center ${pointJson(centre)}, overlapMode: ${overlap}`,
-    ),
-    pending('appendAutoExplorePoints', 'AutoExplorePointLayer'),
-    pending('clearAutoExplorePoints', 'AutoExplorePointLayer', [], () => 'clearAutoExplorePoints'),
-    pending('autoScaleExplorePointSize', 'AutoExplorePointLayer'),
+    command('setAutoExploreOrigPoint', [geoPoint, geoPoint, height, height, flag], (origin, centre, minHeight, maxHeight, overlap) => {
+      console.log(`setAutoExploreOrigPoint ${pointJson(origin)}, center ${pointJson(centre)}, overlapMode: ${overlap}`);
+      ws.autoExplorePointLayer.setOrigPoint(origin, centre, minHeight, maxHeight, overlap);
+    }),
+    command('appendAutoExplorePoints', [listOf(explorePointBatch)], (batches) => ws.autoExplorePointLayer.appendDrawPoints(batches)),
+    command('clearAutoExplorePoints', [], () => {
+      console.log('clearAutoExplorePoints');
+      ws.autoExplorePointLayer.clear();
+    }),
+    command('autoScaleExplorePointSize', [flag], (on) => ws.autoExplorePointLayer.autoScaleExplorePointSize(on)),
   ];
 }
 

@@ -23,6 +23,8 @@ export function createViewer(container: HTMLElement): Viewer {
     // startScreenShot reads the last frame at any time.
     contextOptions: { webgl: { preserveDrawingBuffer: true } },
     requestRenderMode: true,
+    // Explored points are drawn from 32-bit local positions, which a 2D-capable scene cannot take.
+    scene3DOnly: true,
     maximumRenderTimeChange: Infinity,
     skyBox: false,
     skyAtmosphere: false,

@@ -5,7 +5,7 @@ import { requestFrames } from '../../../src/workspace/core/frames';
 import { GeoPoint } from '../../../src/workspace/core/GeoPoint';
 import { calculatePolygonArea, calculateTriangleArea, geoPointToCartesian } from '../../../src/workspace/core/geo';
 import { leadingThrottle } from '../../../src/workspace/core/leadingThrottle';
-import { arrayValueEquals, deepValueEquals, isDefined } from '../../../src/workspace/core/valueEquals';
+import { arrayValueEquals, deepValueEquals, isDefined, valueKey } from '../../../src/workspace/core/valueEquals';
 import { pointText } from '../../../src/workspace/bridge/NativeBridge';
 
 describe('deepValueEquals', () => {
@@ -22,9 +22,15 @@ describe('deepValueEquals', () => {
     ['nested lists', { a: [1, [2, { b: 3 }]] }, { a: [1, [2, { b: 3 }]] }, true],
     ['a list against a record with index keys', [1], { 0: 1 }, false],
     ['a record against absent', p, undefined, false],
+    ['a member name that holds what a key text is made of', { 'a":n1,"b': 1 }, { a: 1, b: 1 }, false],
+    ['a text that looks like a number key', 'n1', 1, false],
+    ['a list of a text against two texts', ['a,b'], ['a', 'b'], false],
+    ['true against its text', true, 'true', false],
   ])('%s', (_label, a, b, expected) => {
     expect(deepValueEquals(a, b)).toBe(expected);
     expect(deepValueEquals(b, a)).toBe(expected);
+    // Map keys by value agree with the comparison.
+    expect(valueKey(a) === valueKey(b)).toBe(expected);
   });
 
   it('arrayValueEquals compares lengths first, then elements by value', () => {
