@@ -136,26 +136,3 @@ export async function openWorkspace(browser: Browser, options: OpenOptions = {})
 export function launchWorkspaceBrowser(): Promise<Browser> {
   return launchBrowser(['--allow-file-access-from-files']);
 }
-
-/**
- * The mean colour of the drawn frame over a square of `size` view pixels centred on a point, as
- * [r, g, b] (the drawing buffer is kept between frames, so the last frame is read).
- */
-export const meanColour = (ws: WorkspacePage, p: { x: number; y: number }, size = 9): Promise<number[]> =>
-  ws.page.evaluate(
-    ([at, n]) => {
-      const canvas = (window as unknown as { __workspace: { viewer: { canvas: HTMLCanvasElement } } }).__workspace.viewer.canvas;
-      const ratio = canvas.width / canvas.clientWidth;
-      const c = document.createElement('canvas');
-      c.width = canvas.width;
-      c.height = canvas.height;
-      const g = c.getContext('2d')!;
-      g.drawImage(canvas, 0, 0);
-      const side = Math.round(n * ratio);
-      const data = g.getImageData(Math.round((at.x - n / 2) * ratio), Math.round((at.y - n / 2) * ratio), side, side).data;
-      const sum = [0, 0, 0];
-      for (let i = 0; i < data.length; i += 4) for (let k = 0; k < 3; k++) sum[k]! += data[i + k]!;
-      return sum.map((v) => v / (side * side));
-    },
-    [p, size] as const,
-  );

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Touch, type Pt } from '../support/touch';
-import { launchWorkspaceBrowser, meanColour, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
+import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type W = Window & Record<string, (...a: unknown[]) => unknown> & { __workspace: any; Cesium: any; __moves: number };
@@ -159,6 +159,29 @@ const screenOf = (ws: WorkspacePage, p: Point): Promise<Pt> =>
     const at = w.Cesium.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, w.Cesium.Cartesian3.fromDegrees(q.longitude, q.latitude, q.height));
     return { x: at.x, y: at.y };
   }, p);
+
+/**
+ * The mean colour of the drawn frame over a square of `size` view pixels centred on a point, as
+ * [r, g, b]: a tint on the cloud shows only on its points, with the background between them.
+ */
+const meanColour = (ws: WorkspacePage, p: Pt, size = 9) =>
+  ws.page.evaluate(
+    ([at, n]) => {
+      const canvas = (window as unknown as W).__workspace.viewer.canvas as HTMLCanvasElement;
+      const ratio = canvas.width / canvas.clientWidth;
+      const c = document.createElement('canvas');
+      c.width = canvas.width;
+      c.height = canvas.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(canvas, 0, 0);
+      const side = Math.round(n * ratio);
+      const data = g.getImageData(Math.round((at.x - n / 2) * ratio), Math.round((at.y - n / 2) * ratio), side, side).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) for (let k = 0; k < 3; k++) sum[k]! += data[i + k]!;
+      return sum.map((v) => v / (side * side));
+    },
+    [p, size] as const,
+  );
 
 const parse = (c: HostCall) => JSON.parse(c.args[1] as string) as Point;
 

@@ -2,7 +2,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Touch, type Pt } from '../support/touch';
 import { FRUSTUM_DIRECTIONS, type Vec } from './frustumDirections';
-import { launchWorkspaceBrowser, meanColour, openWorkspace, sampleMeta, type WorkspacePage } from '../support/workspace';
+import { colourAt } from '../support/pixels';
+import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type WorkspacePage } from '../support/workspace';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type W = Window & Record<string, (...a: unknown[]) => unknown> & { __workspace: any; Cesium: any };
@@ -140,8 +141,8 @@ const screenOf = (ws: WorkspacePage, enu: Vec, origin: Point = P): Promise<Pt> =
     [origin, enu] as [Point, Vec],
   );
 
-/** Mean grey level (0–255) of the drawn frame over a 3 × 3 view-pixel square at a point. */
-const greyAt = async (ws: WorkspacePage, p: Pt) => (await meanColour(ws, p, 3)).reduce((a, b) => a + b) / 3;
+/** Mean grey level (0–255) of what is drawn about a point (east, north, up metres from P); 0 where nothing is. */
+const greyAt = async (ws: WorkspacePage, [e, n, u]: Vec) => ((await colourAt(ws.page, P, e, n, u, 3)) ?? [0, 0, 0]).reduce((a, b) => a + b) / 3;
 
 /** Looking straight down from 4 m above the apex, north on top: a down-pointing frustum's far rectangle fills about 100 px. */
 const fromAbove = (ws: WorkspacePage) => placeCamera(ws, [0, 0, 4], DOWN, NORTH);
@@ -340,8 +341,8 @@ describe('camera frustums', () => {
         await draw(ws, [item('A', yaw, pitch, roll)]);
         // 3 m behind the apex on the view axis, the arrow on top: the far rectangle is centred.
         await placeCamera(ws, axis.map((v) => -3 * v) as Vec, axis, arrow);
-        const onArrow = await greyAt(ws, await screenOf(ws, frustumPoint(axis, arrow, ARROW_SAMPLE)));
-        const onFace = await greyAt(ws, await screenOf(ws, frustumPoint(axis, arrow, FACE_SAMPLE)));
+        const onArrow = await greyAt(ws, frustumPoint(axis, arrow, ARROW_SAMPLE));
+        const onFace = await greyAt(ws, frustumPoint(axis, arrow, FACE_SAMPLE));
         // The arrow is opaque #5D5D5D (93); the white face at 0.6 alpha over black is about 153.
         expect(Math.abs(onArrow - 93)).toBeLessThan(15);
         expect(onFace).toBeGreaterThan(130);
