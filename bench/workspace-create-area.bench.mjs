@@ -1,7 +1,9 @@
-// Area creation scene: time from finger-up to onAddPoint for a tap on the cloud and for a tap
-// that no depth pick hits (all re-picks fail, the touch plane answers), and the JS time of a
-// redraw at 10, 50 and 200 vertices, with the frames that each redraw costs; the same for a push
-// that keeps the vertices (a new selection or crossing flag), which remakes no ground drawing.
+// Area creation scene: time from finger-up to onAddPoint (first tap apart, then median and p95)
+// for a tap on the cloud, for taps that the host answers with the grown area as it does, and for
+// a tap that no depth pick hits (all re-picks fail, the touch plane answers); the JS time of a
+// redraw at 10, 50 and 200 vertices, and that time added to the JS of the frames it causes, with
+// the frames that each redraw costs; the same for a push that keeps the vertices (a new
+// selection or crossing flag), which remakes no ground drawing.
 import fs from 'node:fs';
 import path from 'node:path';
 import { countDrawCalls, launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
@@ -40,34 +42,51 @@ export default async function run({ root }) {
     const send = await touchSender(page);
     const touch = (type, p) => send(type, p ? [p] : []);
 
-    for (const [label, at] of [
-      ['hit (tap on the cloud)', ON_CLOUD],
-      ['total miss (102 depth picks, then the touch plane)', OFF_CLOUD],
+    for (const [label, at, answer] of [
+      ['hit (tap on the cloud)', ON_CLOUD, false],
+      ['hit, the host answering each tap with the grown area', ON_CLOUD, true],
+      ['total miss (102 depth picks, then the touch plane)', OFF_CLOUD, false],
     ]) {
-      const latencies = [];
-      const picks = [];
-      for (let i = -2; i < TAPS; i++) {
+      const taps = [];
+      const points = [];
+      for (let i = 0; i < TAPS + 1; i++) {
         await page.evaluate(() => {
           window.__hostCalls.length = 0;
           window.__ups.length = 0;
           window.__depthPicks = 0;
         });
-        // Each tap a few pixels from the last, so no two read the same pixel.
-        const p = { x: at.x + (i % 5) * 3, y: at.y + Math.floor(i / 5) * 3 };
+        // Each tap a few pixels from the last, so no two read the same pixel; taps that the host
+        // answers stand apart, clear of the markers of the vertices before them.
+        const step = answer ? 36 : 3;
+        const p = { x: at.x + ((i % 5) - 2) * step, y: at.y + (Math.floor(i / 5) - 2) * step };
         await touch('touchStart', p);
         await touch('touchEnd');
         const r = await page.evaluate(() => {
           const add = window.__hostCalls.find((c) => c.name === 'onAddPoint');
-          return add && { ms: add.at - window.__ups[0], picks: window.__depthPicks };
+          // How long before the finger-up the last frame was drawn: a depth pick waits for a frame still on the GPU.
+          return add && { ms: add.at - window.__ups[0], picks: window.__depthPicks, frameAge: window.__ups[0] - window.__lastFrameAt, point: JSON.parse(add.args[1]) };
         });
-        if (r && i >= 0) {
-          latencies.push(r.ms);
-          picks.push(r.picks);
+        if (r) taps.push(r);
+        if (r && answer) {
+          // As the host does: the area grows by the tapped point, and its drawing is asked for at once.
+          points.push(r.point);
+          await page.evaluate((pts) => window.refreshCreateAreaScene({ edgePoints: pts, addPoints: [], selectIndex: pts.length - 1, selfInsect: false }), points);
+          await page.waitForTimeout(60);
         }
       }
-      const s = stats(latencies);
-      print(`finger-up to onAddPoint, ${label}, median / p95`, `${fixed(s.median)} / ${fixed(s.p95)} ms (n ${s.n})`);
-      print(`  depth picks from the finger-up, median / max`, `${stats(picks).median} / ${stats(picks).max}`);
+      if (answer) {
+        await page.evaluate(() => window.refreshCreateAreaScene({ edgePoints: [], addPoints: [], selectIndex: 0, selfInsect: false }));
+        await quiet(page);
+      }
+      const [first, ...rest] = taps;
+      const s = stats(rest.map((t) => t.ms));
+      print(`finger-up to onAddPoint, ${label}, first tap`, `${fixed(first?.ms)} ms (${first?.picks} depth picks)`);
+      print(`  then median / p95`, `${fixed(s.median)} / ${fixed(s.p95)} ms (n ${s.n})`);
+      print(`  depth picks from the finger-up, median / max`, `${stats(rest.map((t) => t.picks)).median} / ${stats(rest.map((t) => t.picks)).max}`);
+      const slow = rest.filter((t) => t.ms > 16.7);
+      if (slow.length) {
+        print(`  taps over 16.7 ms: count, their depth picks, ms since the last frame`, `${slow.length}; ${slow.map((t) => t.picks).join(' ')}; ${slow.map((t) => fixed(t.frameAge, 0)).join(' ')}`);
+      }
     }
 
     for (const [n, change] of [
@@ -81,6 +100,7 @@ export default async function run({ root }) {
       const what = change === 'positions' ? '' : `, ${change} only`;
       print(`redraw of ${n} vertices${what}, JS time median / p95`, `${fixed(r.js.median)} / ${fixed(r.js.p95)} ms`);
       print(`  first frame after it (tick and render JS), median`, `${fixed(r.firstFrame.median)} ms`);
+      print(`  call plus the frames it causes (JS), median / p95`, `${fixed(r.total.median)} / ${fixed(r.total.p95)} ms`);
       print(`  frames drawn per redraw, median / max`, `${r.frames.median} / ${r.frames.max}`);
     }
     for (const [label, model] of [

@@ -1,5 +1,7 @@
-// Touch camera: JS time per pan step and per tilt step (the controller driven directly in the
-// page with synthetic events), and frames drawn per step of real touch gestures (CDP touches).
+// Touch camera: JS time per pan step and per tilt step, with the controller driven directly in
+// the page with synthetic events and through the real touch path (CDP touches, the engine's
+// input and the page's window listeners, the router); the heap a step leaves allocated; and
+// frames drawn per step of real touch gestures.
 import { launch, openWorkspaceWithSample, touchSender, print, settleFrames as settle, stats } from './lib.mjs';
 
 const STEPS = 60;
@@ -60,6 +62,77 @@ function driveController({ steps, rounds }) {
   })();
 }
 
+/**
+ * Heap bytes a step allocates, from the heap in use before and after a run of steps between
+ * two collections (a run is short enough to fit the young generation), median of rounds.
+ */
+function heapPerStep({ steps, rounds }) {
+  const C = window.Cesium;
+  const ws = window.__workspace;
+  const ctl = ws.router.customCameraController;
+  const path = [];
+  for (let i = 0; i <= steps; i++) path.push(new C.Cartesian2(400 + (i % 20), 330 + (i % 20) * 1.5));
+  const run = (kind) => {
+    const out = [];
+    for (let round = 0; round < rounds; round++) {
+      ws.pointCloudModelLayer.setLookAtDirection('North', true);
+      if (kind === 'pan') ctl.handleTouchDown({ position: path[0] });
+      else {
+        ctl.handlePinchStart(new C.Cartesian2(350, 300), new C.Cartesian2(450, 300));
+        ctl.determinZoomTranslateStartTime -= 200;
+      }
+      const events = path.map((p, i) => ({ startPosition: path[Math.max(0, i - 1)], endPosition: p }));
+      const a = path.map((p) => new C.Cartesian2(p.x - 50, 300 + (p.y - 330) / 4));
+      const b = path.map((p) => new C.Cartesian2(p.x + 50, 300 + (p.y - 330) / 4));
+      window.gc();
+      const m0 = performance.memory.usedJSHeapSize;
+      for (let i = 1; i <= steps; i++) {
+        if (kind === 'pan') ctl.handleMoveEvent(events[i]);
+        else ctl.handlePinchMove(a[i], b[i]);
+      }
+      const m1 = performance.memory.usedJSHeapSize;
+      out.push((m1 - m0) / steps);
+      if (kind === 'pan') ctl.handleTouchUp({ position: path[steps] });
+      else ctl.handlePinchEnd();
+    }
+    out.sort((x, y) => x - y);
+    return out[Math.floor(out.length / 2)];
+  };
+  return { pan: run('pan'), tilt: run('tilt') };
+}
+
+/** JS time of each move through the router, for one-finger moves and two-finger moves, driven by CDP touches. */
+async function touchPathTimes(page, send, steps) {
+  await page.evaluate(() => {
+    const router = window.__workspace.router;
+    window.__stepMs = { move: [], pinch: [] };
+    for (const [name, key] of [['onMoveAction', 'move'], ['onPinchMove', 'pinch']]) {
+      const f = router[name].bind(router);
+      router[name] = (...args) => {
+        const t0 = performance.now();
+        const r = f(...args);
+        window.__stepMs[key].push(performance.now() - t0);
+        return r;
+      };
+    }
+    window.__workspace.pointCloudModelLayer.setLookAtDirection('North', true);
+  });
+  await settle(page);
+  await send('touchStart', [{ x: 400, y: 330 }]);
+  for (let i = 1; i <= steps; i++) await send('touchMove', [{ x: 400 + i, y: 330 + 2 * i }]);
+  await send('touchEnd', []);
+  await settle(page);
+  await page.evaluate(() => window.__workspace.pointCloudModelLayer.setLookAtDirection('North', true));
+  await settle(page);
+  await send('touchStart', [{ x: 350, y: 300 }]);
+  await send('touchStart', [{ x: 350, y: 300 }, { x: 450, y: 300 }]);
+  await page.waitForTimeout(120);
+  for (let i = 1; i <= steps; i++) await send('touchMove', [{ x: 350 - 2 * i, y: 300 }, { x: 450 - 2 * i, y: 300 }]);
+  await send('touchEnd', []);
+  await settle(page);
+  return page.evaluate(() => window.__stepMs);
+}
+
 async function framesPerStep(page, send, kind, steps, pauseMs) {
   await page.evaluate(() => window.__workspace.pointCloudModelLayer.setLookAtDirection('North', true));
   await settle(page);
@@ -87,7 +160,7 @@ async function framesPerStep(page, send, kind, steps, pauseMs) {
 }
 
 export default async function run({ root }) {
-  const browser = await launch(['--allow-file-access-from-files']);
+  const browser = await launch(['--allow-file-access-from-files', '--enable-precise-memory-info', '--js-flags=--expose-gc']);
   try {
     const page = await openWorkspaceWithSample(browser, root);
     const r = await page.evaluate(driveController, { steps: STEPS, rounds: ROUNDS });
@@ -98,7 +171,13 @@ export default async function run({ root }) {
     print(`tilt step, mean of ${STEPS} steps (median of ${ROUNDS} rounds)`, ms(med(r.tiltTotals)));
     print('tilt step, p95 / max of single steps', `${ms(stats(r.tilt).p95)} / ${ms(stats(r.tilt).max)}`);
 
+    const heap = await page.evaluate(heapPerStep, { steps: 100, rounds: 7 });
+    print('heap left allocated per pan step / tilt step (median of 7 runs of 100)', `${heap.pan.toFixed(0)} / ${heap.tilt.toFixed(0)} bytes`);
+
     const send = await touchSender(page);
+    const real = await touchPathTimes(page, send, STEPS);
+    print(`one-finger move through the touch path and router, median / p95 (${real.move.length} moves)`, `${ms(stats(real.move).median)} / ${ms(stats(real.move).p95)}`);
+    print(`two-finger move through the touch path and router, median / p95 (${real.pinch.length} moves)`, `${ms(stats(real.pinch).median)} / ${ms(stats(real.pinch).p95)}`);
     for (const [kind, pause] of [['pan', 30], ['pan', 200], ['tilt', 30], ['tilt', 200]]) {
       const f = await framesPerStep(page, send, kind, 30, pause);
       print(`${kind}: frames per step, 30 steps ${pause} ms apart`, `${f.perStep.toFixed(2)} (${f.during} frames, ${f.frames - f.during} after the lift)`);

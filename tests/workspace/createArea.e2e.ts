@@ -82,7 +82,7 @@ function expectSamePose(now: number[][], before: number[][]): void {
   now.forEach((v, i) => v.forEach((x, k) => expect(x).toBeCloseTo(before[i]![k]!, 6)));
 }
 
-/** Every ground primitive drawn now (the area's fill and outline are two of them). */
+/** Every ground primitive drawn now (the area's fill is one of them). */
 const groundPrimitives = `(() => {
   const found = [];
   const walk = (c) => {
@@ -146,8 +146,8 @@ const sceneState = (ws: WorkspacePage): Promise<SceneState> =>
       inserts: s.markers.addMarkerPoints.length,
       fill: fill?.toCssHexString().slice(0, 7),
       fillAlpha: fill?.alpha,
-      outline: color(s.area.polygonOutline?.polyline)?.toCssHexString(),
-      outlineShown: s.area.polygonOutline?.show,
+      outline: s.area.outline.linePrimitive?.appearance.material.uniforms.color.toCssHexString(),
+      outlineShown: s.area.outline.linePrimitive !== undefined,
       outlinePositions: s.areaOutlinePoints.length,
     };
   });
@@ -362,7 +362,7 @@ describe('area creation on the sample point cloud', () => {
     expect(Math.hypot(dx, dy)).toBeLessThan(6);
   });
 
-  it('a self-crossing area turns red on the cloud without remaking its ground drawings; its selected vertex shows the error picture', async () => {
+  it('a self-crossing area turns red on the cloud without remaking its ground fill; its selected vertex shows the error picture', async () => {
     const bowTie = [local(-10, -8, 12), local(10, 8, 12), local(10, -8, 12), local(-10, 8, 12)];
     await push(ws, area(bowTie, 0, false));
     // Inside the eastern lobe, metres away from every marker and label.
@@ -378,7 +378,7 @@ describe('area creation on the sample point cloud', () => {
     // The fill's 0.3 of red in place of blue tints the points: up to 60 more red and 60 less blue.
     expect(r! - plain[0]!).toBeGreaterThan(20);
     expect(plain[2]! - b!).toBeGreaterThan(20);
-    // Recoloured in place: the fill and the outline are the same ground primitives as before.
+    // Recoloured in place: the fill is the same ground primitive as before.
     expect(await ws.page.evaluate(`(() => { const now = ${groundPrimitives}; return now.length === window.__groundBefore.length && now.every((p, i) => p === window.__groundBefore[i]); })()`)).toBe(true);
 
     await push(ws, area(bowTie, 0, false));

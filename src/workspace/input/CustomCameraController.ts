@@ -12,6 +12,7 @@ import {
   type Viewer,
 } from 'cesium';
 import type { MoveEvent, PositionEvent } from './EventHandler';
+import { groundHeight, stopAtFloor } from './groundFloor';
 import { constrainedPanAngles, unconstrainedPanTurn } from './panAngles';
 import * as panRules from './panRules';
 import { endPinch, movePinch, startPinch, type PinchState } from './pinchDecision';
@@ -28,6 +29,8 @@ export interface GestureState {
 
 /** A depth pick further below the ellipsoid than this gives way to the ellipsoid pick. */
 const LOWEST_DEPTH_PICK_M = -1_000;
+/** Pan steps whose start points' heights differ by less than this share one raised ellipsoid. */
+const RAISED_HEIGHT_TOLERANCE_M = 1e-3;
 
 /** The WGS84 ellipsoid with each radius raised by `height`. */
 export function createEllipsoidWithHeight(height: number): Ellipsoid {
@@ -45,6 +48,7 @@ const scratchP0 = new Cartesian3();
 const scratchP1 = new Cartesian3();
 const scratchSavedFrame = new Matrix4();
 const scratchUnit = new Cartesian3();
+const scratchStop = new Cartesian3();
 
 /**
  * Touch camera: one finger drags the scene under it (orbiting the camera about the earth's
@@ -66,6 +70,11 @@ export class CustomCameraController implements PinchState {
   /** Shared by the pan and the tilt. */
   readonly state: GestureState = {};
   private readonly now: () => number;
+  /** Where the camera stood before the engine's own camera input ran in this tick. */
+  private readonly beforeEngineInput = new Cartesian3();
+  private raised: { height: number; ellipsoid: Ellipsoid } | undefined;
+  /** Ends the watch on the engine's zoom, while one runs. */
+  private endZoomWatch: (() => void) | undefined;
 
   constructor(viewer: Viewer, now: () => number = () => performance.now()) {
     this.viewer = viewer;
@@ -113,7 +122,10 @@ export class CustomCameraController implements PinchState {
 
   handlePinchMove(first: Cartesian2, second: Cartesian2): void {
     const step = movePinch(this, first, second, this.now());
-    if (step.zoom) this.viewer.scene.screenSpaceCameraController.enableZoom = true;
+    if (step.zoom) {
+      this.viewer.scene.screenSpaceCameraController.enableZoom = true;
+      this.watchEngineZoom();
+    }
     if (step.tilt) this.onTiltMove(step.tilt.from, step.tilt.to);
   }
 
@@ -132,6 +144,7 @@ export class CustomCameraController implements PinchState {
 
   private onTranslateMove(start: Cartesian2, end: Cartesian2): void {
     if (this.isTranslating && this.canTranslate()) this.pan3D(start, end);
+    if (this.endZoomWatch) this.noteCameraPosition();
   }
 
   private onTranslateEnd(): void {
@@ -212,12 +225,23 @@ export class CustomCameraController implements PinchState {
     return onGlobe ?? this.camera.pickEllipsoid(p, Ellipsoid.WGS84);
   }
 
+  /**
+   * The ellipsoid raised by `height`, kept while the height stays within a millimetre: the start
+   * point of a pan lies on the ellipsoid while the globe is hidden, so one serves every step.
+   */
+  private raisedEllipsoid(height: number): Ellipsoid {
+    if (!this.raised || Math.abs(this.raised.height - height) > RAISED_HEIGHT_TOLERANCE_M) {
+      this.raised = { height, ellipsoid: createEllipsoidWithHeight(height) };
+    }
+    return this.raised.ellipsoid;
+  }
+
   /** Drags the point under `start` toward `end` on the ellipsoid raised to that point's height. */
   private pan3D(start: Cartesian2, end: Cartesian2): void {
     const camera = this.camera;
     const s = this.pickPosition(start);
     if (!s) return;
-    const raised = createEllipsoidWithHeight(heightOf(s) ?? 0);
+    const raised = this.raisedEllipsoid(heightOf(s) ?? 0);
     const p0 = camera.pickEllipsoid(start, raised, scratchP0);
     const p1 = camera.pickEllipsoid(end, raised, scratchP1);
     if (!p0 || !p1) return;
@@ -241,6 +265,56 @@ export class CustomCameraController implements PinchState {
         console.log('rotate');
       }
     }
+  }
+
+  // Two-finger zoom, the engine's own.
+
+  /**
+   * The engine's zoom knows only the globe, which is hidden: it would take the camera down
+   * through the model. While it runs (the gesture, then its coasting until the camera stands
+   * still), each move it makes that ends under the ground stops on its way down at the least
+   * zoom distance above the ground.
+   */
+  private watchEngineZoom(): void {
+    if (this.endZoomWatch) return;
+    const scene = this.viewer.scene;
+    const camera = this.camera;
+    this.noteCameraPosition();
+    // The engine's camera input runs at the start of each tick, before the scene's update ends.
+    const removeTick = scene.postUpdate.addEventListener(() => {
+      this.keepZoomAboveGround();
+      this.noteCameraPosition();
+    });
+    const removeEnd = camera.moveEnd.addEventListener(() => {
+      if (!this.pinchPosition1) this.endZoomWatch?.();
+    });
+    this.endZoomWatch = () => {
+      removeTick();
+      removeEnd();
+      this.endZoomWatch = undefined;
+    };
+  }
+
+  /** Where the engine's next camera input starts from; the controller's own moves are no zoom. */
+  private noteCameraPosition(): void {
+    Cartesian3.clone(this.camera.positionWC, this.beforeEngineInput);
+  }
+
+  private keepZoomAboveGround(): void {
+    const camera = this.camera;
+    const from = this.beforeEngineInput;
+    if (Cartesian3.equals(from, camera.positionWC)) return;
+    const scene = this.viewer.scene;
+    const ground = this.groundHeightUnderCamera();
+    if (ground === undefined) return;
+    const stop = stopAtFloor(from, camera.positionWC, ground + scene.screenSpaceCameraController.minimumZoomDistance, scratchStop);
+    if (stop) Matrix4.multiplyByPoint(camera.inverseTransform, stop, camera.position);
+  }
+
+  /** The globe's height under the camera, else the touch plane's when one is set. */
+  private groundHeightUnderCamera(): number | undefined {
+    const globeHeight = this.viewer.scene.globe.getHeight(this.camera.positionCartographic);
+    return groundHeight(globeHeight, this.touchPlane ? this.touchPlaneHeight : undefined);
   }
 
   // Two-finger tilt.
@@ -272,6 +346,7 @@ export class CustomCameraController implements PinchState {
       camera.lookAtTransform(saved);
     }
     this.levelCamera();
+    if (this.endZoomWatch) this.noteCameraPosition();
   }
 
   private rotate3D(dx: number, dy: number): void {
@@ -306,13 +381,11 @@ export class CustomCameraController implements PinchState {
   }
 
   getCameraUndergroundOffsetHeight(change = 0): number | undefined {
-    const scene = this.viewer.scene;
-    const cartographic = this.camera.positionCartographic;
-    const input = scene.screenSpaceCameraController;
+    const input = this.viewer.scene.screenSpaceCameraController;
     return tilt.undergroundOffsetHeight(
       {
-        cameraHeight: cartographic.height,
-        groundHeight: scene.globe.getHeight(cartographic),
+        cameraHeight: this.camera.positionCartographic.height,
+        groundHeight: this.groundHeightUnderCamera(),
         minimumCollisionTerrainHeight: input.minimumCollisionTerrainHeight,
         minimumZoomDistance: input.minimumZoomDistance,
       },

@@ -61,12 +61,19 @@ export function constrainedPanAngles(
   return { deltaPhi, deltaTheta };
 }
 
-/** Without a constrained axis: one turn about p0 × p1 by the angle between them, or none. */
+const scratchU0 = new Cartesian3();
+const scratchU1 = new Cartesian3();
+const scratchAxis = new Cartesian3();
+
+/**
+ * Without a constrained axis: one turn about p0 × p1 by the angle between them, or none. The
+ * axis is a scratch value, good until the next call.
+ */
 export function unconstrainedPanTurn(p0: Cartesian3, p1: Cartesian3): { axis: Cartesian3; angle: number } | undefined {
-  const u0 = Cartesian3.normalize(p0, new Cartesian3());
-  const u1 = Cartesian3.normalize(p1, new Cartesian3());
+  const u0 = Cartesian3.normalize(p0, scratchU0);
+  const u1 = Cartesian3.normalize(p1, scratchU1);
   const dot = Cartesian3.dot(u0, u1);
-  const axis = Cartesian3.cross(u0, u1, new Cartesian3());
+  const axis = Cartesian3.cross(u0, u1, scratchAxis);
   if (!(dot < 1) || isZeroWithin(axis, CesiumMath.EPSILON14)) return undefined;
   return { axis, angle: CesiumMath.acosClamped(dot) };
 }

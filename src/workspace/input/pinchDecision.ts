@@ -15,7 +15,7 @@ export interface PinchState {
 export interface PinchStep {
   /** The gesture was just decided as a zoom: the engine's own zoom takes it from here. */
   zoom: boolean;
-  /** A tilt step from the previous midpoint of the fingers to the new one. */
+  /** A tilt step from the previous midpoint of the fingers to the new one (scratch values). */
   tilt: { from: Cartesian2; to: Cartesian2 } | undefined;
 }
 
@@ -52,7 +52,7 @@ export function movePinch(state: PinchState, p1: Cartesian2, p2: Cartesian2, now
     }
     state.hasDeterminZoomTranslate = true;
   }
-  const tilt = prev1 && prev2 && state.isTilting ? { from: midpoint(prev1, prev2), to: midpoint(p1, p2) } : undefined;
+  const tilt = prev1 && prev2 && state.isTilting ? { from: midpoint(prev1, prev2, scratchFrom), to: midpoint(p1, p2, scratchTo) } : undefined;
   state.pinchPosition1 = Cartesian2.clone(p1, prev1);
   state.pinchPosition2 = Cartesian2.clone(p2, prev2);
   return zoom || tilt ? { zoom, tilt } : NOTHING;
@@ -64,6 +64,11 @@ export function endPinch(state: PinchState): void {
   state.pinchPosition2 = undefined;
 }
 
-function midpoint(a: Cartesian2, b: Cartesian2): Cartesian2 {
-  return new Cartesian2((a.x + b.x) / 2, (a.y + b.y) / 2);
+const scratchFrom = new Cartesian2();
+const scratchTo = new Cartesian2();
+
+function midpoint(a: Cartesian2, b: Cartesian2, result: Cartesian2): Cartesian2 {
+  result.x = (a.x + b.x) / 2;
+  result.y = (a.y + b.y) / 2;
+  return result;
 }

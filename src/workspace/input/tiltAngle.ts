@@ -57,24 +57,37 @@ export function judgeParallelAndRecalculateAngle(s: number, v: Cartesian3, r: Ca
   return s;
 }
 
+const scratchU = new Cartesian3();
+const scratchHitNear = new Cartesian3();
+const scratchHitFar = new Cartesian3();
+const scratchHits: [Cartesian3, Cartesian3] = [scratchHitNear, scratchHitFar];
+
 /**
  * Both points where the line of the ray (in both directions) crosses the sphere of the given
- * radius about the origin, or none when it misses.
+ * radius about the origin, or none when it misses. The points are scratch values, good until the
+ * next call.
  */
 export function getIntersectPointByRayAndSphere(ray: Ray, radius: number): [Cartesian3, Cartesian3] | undefined {
-  const u = Cartesian3.normalize(ray.direction, new Cartesian3());
+  const u = Cartesian3.normalize(ray.direction, scratchU);
   const b = Cartesian3.dot(ray.origin, u);
   const disc = b * b - (Cartesian3.magnitudeSquared(ray.origin) - radius * radius);
   if (!(disc >= 0)) return undefined;
   const root = Math.sqrt(disc);
-  const at = (t: number) => Cartesian3.add(ray.origin, Cartesian3.multiplyByScalar(u, t, new Cartesian3()), new Cartesian3());
-  return [at(-b - root), at(-b + root)];
+  const at = (t: number, result: Cartesian3) => Cartesian3.add(ray.origin, Cartesian3.multiplyByScalar(u, t, result), result);
+  at(-b - root, scratchHitNear);
+  at(-b + root, scratchHitFar);
+  return scratchHits;
 }
+
+const scratchLineDirection = new Cartesian3();
+const scratchT1 = new Cartesian3();
+const scratchT2 = new Cartesian3();
+const scratchLine = new Ray();
 
 /**
  * Where the line in which two planes meet crosses the sphere of the given radius about the
  * origin: the crossing nearest to `near`, or none when the planes are parallel or the line
- * misses the sphere.
+ * misses the sphere. The point is a scratch value, good until the next call.
  */
 export function getNearIntersectPointByPlanesAndSphere(
   a: Plane,
@@ -82,21 +95,24 @@ export function getNearIntersectPointByPlanesAndSphere(
   radius: number,
   near: Cartesian3,
 ): Cartesian3 | undefined {
-  const dir = Cartesian3.cross(a.normal, b.normal, new Cartesian3());
+  const dir = Cartesian3.cross(a.normal, b.normal, scratchLineDirection);
   const len2 = Cartesian3.magnitudeSquared(dir);
   if (len2 < CesiumMath.EPSILON12) return undefined;
   // The point of the line nearest the origin, for planes n·x + d = 0.
-  const t1 = Cartesian3.multiplyByScalar(Cartesian3.cross(b.normal, dir, new Cartesian3()), -a.distance, new Cartesian3());
-  const t2 = Cartesian3.multiplyByScalar(Cartesian3.cross(dir, a.normal, new Cartesian3()), -b.distance, new Cartesian3());
-  const origin = Cartesian3.divideByScalar(Cartesian3.add(t1, t2, t1), len2, t1);
-  const hits = getIntersectPointByRayAndSphere(new Ray(origin, dir), radius);
+  const t1 = Cartesian3.multiplyByScalar(Cartesian3.cross(b.normal, dir, scratchT1), -a.distance, scratchT1);
+  const t2 = Cartesian3.multiplyByScalar(Cartesian3.cross(dir, a.normal, scratchT2), -b.distance, scratchT2);
+  Cartesian3.divideByScalar(Cartesian3.add(t1, t2, scratchLine.origin), len2, scratchLine.origin);
+  Cartesian3.clone(dir, scratchLine.direction);
+  const hits = getIntersectPointByRayAndSphere(scratchLine, radius);
   if (!hits) return undefined;
   return Cartesian3.distanceSquared(hits[0], near) <= Cartesian3.distanceSquared(hits[1], near) ? hits[0] : hits[1];
 }
 
+const scratchAlong = new Cartesian3();
+
 /** p projected onto the plane through the origin with the given unit normal, normalised. */
 export function projectAndNormalizePositionOnPlane(p: Cartesian3, normal: Cartesian3, result = new Cartesian3()): Cartesian3 {
-  const along = Cartesian3.multiplyByScalar(normal, Cartesian3.dot(p, normal), new Cartesian3());
+  const along = Cartesian3.multiplyByScalar(normal, Cartesian3.dot(p, normal), scratchAlong);
   return Cartesian3.normalize(Cartesian3.subtract(p, along, result), result);
 }
 
@@ -134,20 +150,27 @@ export interface TiltView {
   undergroundOffset(change: number): number | undefined;
 }
 
+const scratchRight = new Cartesian3();
+const scratchFloor = new Plane(Cartesian3.UNIT_Z, 0);
+const scratchTurnPlane = new Plane(Cartesian3.UNIT_Z, 0);
+const scratchT = new Cartesian3();
+const scratchI = new Cartesian3();
+const scratchCross = new Cartesian3();
+
 /** Keeps a lowering (s < 0) above 3° of elevation as seen from the pivot. */
 function threeDegreeFloor(s: number, p: Cartesian3, right: Cartesian3): number {
   const a = Cartesian3.magnitude(p);
   if (!(a > 0)) return 0;
   if (p.z / a - K3 < FLOOR_MARGIN) return 0;
-  const r = Cartesian3.normalize(right, new Cartesian3());
-  const floor = new Plane(Cartesian3.UNIT_Z, -K3 * a);
-  const turnPlane = Plane.fromPointNormal(p, r);
-  const m = getNearIntersectPointByPlanesAndSphere(floor, turnPlane, a, p);
+  const r = Cartesian3.normalize(right, scratchRight);
+  scratchFloor.distance = -K3 * a;
+  const turnPlane = Plane.fromPointNormal(p, r, scratchTurnPlane);
+  const m = getNearIntersectPointByPlanesAndSphere(scratchFloor, turnPlane, a, p);
   if (!m) return s;
-  const t = projectAndNormalizePositionOnPlane(p, r);
-  const i = projectAndNormalizePositionOnPlane(m, r);
+  const t = projectAndNormalizePositionOnPlane(p, r, scratchT);
+  const i = projectAndNormalizePositionOnPlane(m, r, scratchI);
   const v = CesiumMath.acosClamped(Cartesian3.dot(i, t));
-  const cameraAboveLimit = Cartesian3.dot(Cartesian3.cross(i, t, new Cartesian3()), r) < 0;
+  const cameraAboveLimit = Cartesian3.dot(Cartesian3.cross(i, t, scratchCross), r) < 0;
   return cameraAboveLimit && -s > v ? -v + LIMIT_MARGIN : s;
 }
 
@@ -169,17 +192,25 @@ export function judgeOrRecalculateAngle(s: number, view: TiltView): number {
   return Math.abs(corrected) <= HEIGHT_EPSILON_M ? 0 : rotateVerticalHeightToAngle(corrected, d);
 }
 
-/** Up and right that keep the view direction v and drop any roll about it, or none. */
+const scratchW = new Cartesian3();
+const scratchLevelUp = new Cartesian3();
+const scratchLevelRight = new Cartesian3();
+const levelled = { up: scratchLevelUp, right: scratchLevelRight };
+
+/**
+ * Up and right that keep the view direction v and drop any roll about it, or none. The vectors
+ * are scratch values, good until the next call.
+ */
 export function levelledUpAndRight(
   v: Cartesian3,
   r: Cartesian3,
   currentRight: Cartesian3,
 ): { up: Cartesian3; right: Cartesian3 } | undefined {
   if (judgeNorthSouthParallel(v, r)) return undefined;
-  const w = Cartesian3.cross(v, r, new Cartesian3());
+  const w = Cartesian3.cross(v, r, scratchW);
   if (isZeroWithin(w, 1e-6)) return undefined;
   if (Cartesian3.dot(w, currentRight) < 0) Cartesian3.negate(w, w);
-  const up = Cartesian3.normalize(Cartesian3.cross(w, v, new Cartesian3()), new Cartesian3());
-  const right = Cartesian3.normalize(Cartesian3.cross(v, up, new Cartesian3()), new Cartesian3());
-  return { up, right };
+  Cartesian3.normalize(Cartesian3.cross(w, v, scratchLevelUp), scratchLevelUp);
+  Cartesian3.normalize(Cartesian3.cross(v, scratchLevelUp, scratchLevelRight), scratchLevelRight);
+  return levelled;
 }

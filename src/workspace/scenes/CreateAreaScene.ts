@@ -41,7 +41,7 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
   constructor(viewer: Viewer, nativeBridge: NativeBridge, options: CreateAreaSceneOptions = {}) {
     this.viewer = viewer;
     this.nativeBridge = nativeBridge;
-    this.area = new GroundArea(viewer.entities);
+    this.area = new GroundArea(viewer);
     this.markers = new VertexMarkers(viewer.scene);
     this.picks = new PickChain(options.sources ?? new ScenePositionSources(viewer), {
       radius: REPICK_RADIUS_PX,

@@ -2,6 +2,7 @@ import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'ce
 import { NativeBridge } from '../bridge/NativeBridge';
 import { SceneType } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
+import { cameraHeading } from '../core/cameraHeading';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
@@ -50,7 +51,7 @@ export class Workspace {
     const viewer = createViewer(container);
     this.viewer = viewer;
     const reportHeading = leadingThrottle(() => {
-      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(viewer.camera.heading));
+      this.nativeBridge.onCameraHeadingChange(CesiumMath.toDegrees(cameraHeading(viewer.camera)));
     }, 50);
     viewer.scene.postRender.addEventListener(reportHeading);
 
@@ -74,7 +75,14 @@ export class Workspace {
    */
   private listenForTwoFingers(): void {
     console.log('add event listener');
-    const at = (t: Touch) => new Cartesian2(t.clientX, t.clientY);
+    // The controller copies what it keeps: two scratch points serve every event.
+    const first = new Cartesian2();
+    const second = new Cartesian2();
+    const at = (t: Touch, result: Cartesian2) => {
+      result.x = t.clientX;
+      result.y = t.clientY;
+      return result;
+    };
     const passive = { passive: true };
     let pinching = false;
     window.addEventListener(
@@ -83,7 +91,7 @@ export class Workspace {
         // A third finger starts the gesture again with the first two.
         if (e.touches.length < 2) return;
         pinching = true;
-        this.router.onPinchStart(at(e.touches[0]!), at(e.touches[1]!));
+        this.router.onPinchStart(at(e.touches[0]!, first), at(e.touches[1]!, second));
       },
       passive,
     );
@@ -91,7 +99,7 @@ export class Workspace {
       'touchmove',
       (e) => {
         if (e.touches.length < 2) return;
-        this.router.onPinchMove(at(e.touches[0]!), at(e.touches[1]!));
+        this.router.onPinchMove(at(e.touches[0]!, first), at(e.touches[1]!, second));
       },
       passive,
     );

@@ -18,6 +18,7 @@ import {
 } from 'cesium';
 import { describe, expect, it } from 'vitest';
 import { CustomCameraController } from '../../../src/workspace/input/CustomCameraController';
+import { groundHeight, stopAtFloor } from '../../../src/workspace/input/groundFloor';
 import { isZeroWithin, vectorEqualsWithin } from '../../../src/workspace/input/epsilon';
 import { constrainedPanAngles, unconstrainedPanTurn } from '../../../src/workspace/input/panAngles';
 import { canTranslate, getSpeed, type SpeedInputs, type TranslateInputs } from '../../../src/workspace/input/panRules';
@@ -407,6 +408,36 @@ describe('CustomCameraController on a stub view', () => {
     }
   });
 
+  // With the globe hidden no ground height is known: the touch plane stands for the ground.
+  it.each<[string, number, boolean]>([
+    ['20° over the pivot, 3.4 m above the touch plane: left alone', 20, false],
+    ['5° over the pivot, 0.87 m above the touch plane: lifted to 1 m above it', 5, true],
+  ])('the ground correction after a tilt step without a globe height, 10 m from the pivot: %s', (_label, elevation, lifted) => {
+    const s = setUp();
+    s.camera.lookAt(at(10), new HeadingPitchRange(0, rad(-elevation), 10));
+    s.camera.lookAtTransform(Matrix4.IDENTITY);
+    s.controller.setTouchPlane(10, at(10));
+    const h0 = s.camera.positionCartographic.height;
+    s.tiltStep(0, 0);
+    const h1 = s.camera.positionCartographic.height;
+    if (!lifted) expect(h1).toBeCloseTo(h0, 6);
+    else {
+      expect(h0).toBeLessThan(11);
+      expect(h1).toBeGreaterThanOrEqual(11 - 0.03);
+      expect(h1).toBeLessThan(11.2);
+    }
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a globe height known: the globe', 20, true],
+    ['no globe height: the touch plane', 50, false],
+  ])('the tilt guard reads the ground from %s', (_label, expected, withGlobe) => {
+    const s = setUp({ groundHeight: withGlobe ? 20 : undefined });
+    s.controller.setTouchPlane(50, at(50));
+    // The camera at 80.7 m lowered by 80 m: short of the ground's least height by that much.
+    expect(s.controller.getCameraUndergroundOffsetHeight(-80)).toBeCloseTo(expected + 1 - (80.711 - 80), 2);
+  });
+
   it.each<[string, number, number]>([
     ['a sideways step', 40, 0],
     ['a step in place', 0, 0],
@@ -421,5 +452,38 @@ describe('CustomCameraController on a stub view', () => {
     const roll = CesiumMath.toDegrees(s.camera.roll);
     expect(Math.min(roll, 360 - roll)).toBeLessThan(0.1);
     if (direction) expect(Cartesian3.equalsEpsilon(s.camera.directionWC, direction, 0, 1e-12)).toBe(true);
+  });
+});
+
+describe('the floor of the engine\'s zoom', () => {
+  const site = { longitude: 113.9, latitude: 22.5 };
+  const at = (height: number, north = 0) => Cartesian3.fromDegrees(site.longitude, site.latitude + north / 110_000, height);
+  const heightOf = (p: Cartesian3) => Cartographic.fromCartesian(p).height;
+
+  it.each<[string, number | undefined, number | undefined, number | undefined]>([
+    ['the globe where it has a height', 20, 50, 20],
+    ['the touch plane where the globe has none', undefined, 50, 50],
+    ['none without either', undefined, undefined, undefined],
+  ])('the ground is %s', (_label, globe, plane, expected) => {
+    expect(groundHeight(globe, plane)).toBe(expected);
+  });
+
+  it('a move that ends above the floor is left alone', () => {
+    expect(stopAtFloor(at(90), at(60), 51, new Cartesian3())).toBeUndefined();
+  });
+
+  it('a move down through the floor stops on its line at the floor', () => {
+    // 60 m north and 60 m down, from 90 m to 30 m: the floor at 51 m is 39 m down the line.
+    const stop = stopAtFloor(at(90, 0), at(30, 60), 51, new Cartesian3())!;
+    expect(heightOf(stop)).toBeCloseTo(51, 6);
+    const along = Cartesian3.distance(at(90, 0), stop) / Cartesian3.distance(at(90, 0), at(30, 60));
+    expect(along).toBeCloseTo(39 / 60, 3);
+  });
+
+  it('a camera already under the floor goes straight up to it', () => {
+    const stop = stopAtFloor(at(40), at(30, 10), 51, new Cartesian3())!;
+    expect(heightOf(stop)).toBeCloseTo(51, 6);
+    expect(Cartesian3.distance(stop, at(51, 10))).toBeLessThan(1e-6);
+    expect(heightOf(stopAtFloor(undefined, at(30), 51, new Cartesian3())!)).toBeCloseTo(51, 6);
   });
 });

@@ -1,4 +1,5 @@
-import { Cartesian3, Color, Event as CesiumEvent, type Viewer } from 'cesium';
+import { Camera, Cartesian3, Color, Event as CesiumEvent, GeographicProjection, Math as CesiumMath, type Scene, type Viewer } from 'cesium';
+import { cameraHeading } from '../../../src/workspace/core/cameraHeading';
 import { describe, expect, it, vi } from 'vitest';
 import { parseColor } from '../../../src/workspace/core/colors';
 import { requestFrames } from '../../../src/workspace/core/frames';
@@ -156,5 +157,18 @@ describe('parseColor', () => {
     expect(parseColor(42).toBytes()).toEqual([255, 255, 255, 255]);
     expect(log.mock.calls.filter(([l]) => String(l).includes('#XYZ'))).toHaveLength(1);
     log.mockRestore();
+  });
+});
+
+describe('cameraHeading', () => {
+  it.each([0, 45, 90, 180, 270, 359])('reads a heading of %s° as the engine does, leaving the camera as it was', (deg) => {
+    const scene = { mapProjection: new GeographicProjection(), drawingBufferWidth: 800, drawingBufferHeight: 600, canvas: { clientWidth: 800, clientHeight: 600 } };
+    const camera = new Camera(scene as unknown as Scene);
+    camera.setView({ destination: Cartesian3.fromDegrees(113.9, 22.5, 80), orientation: { heading: CesiumMath.toRadians(deg), pitch: CesiumMath.toRadians(-45), roll: 0 } });
+    const before = [camera.position, camera.direction, camera.up, camera.right].map((v) => Cartesian3.clone(v));
+    const h = cameraHeading(camera);
+    expect([camera.position, camera.direction, camera.up, camera.right]).toEqual(before);
+    expect(CesiumMath.toDegrees(h) % 360).toBeCloseTo(deg, 6);
+    expect(h).toBeCloseTo(camera.heading, 12);
   });
 });

@@ -13,6 +13,9 @@ vi.stubGlobal('document', {
   defaultView: { getComputedStyle: () => ({ getPropertyValue: (p: string) => (p === 'font-size' ? '8px' : '') }) },
 });
 
+// The outline's line materials check their uniforms against the page's picture types.
+for (const name of ['HTMLCanvasElement', 'HTMLImageElement', 'HTMLVideoElement', 'ImageBitmap', 'OffscreenCanvas']) vi.stubGlobal(name, class {});
+
 // The scene without a view: entities and primitives are only collected, picks come from
 // the sources given, and the bridge records what it is asked to send.
 function setUp(sources: Partial<PositionSources> = {}) {
@@ -59,12 +62,14 @@ describe('CreateAreaScene', () => {
     scene.refreshContent(model(three));
     const polygon = scene.area.polygon;
     expect([scene.areaPoints.length, scene.areaOutlinePoints.length, scene.markers.vertexPoints.length, scene.markers.addMarkerPoints.length]).toEqual([3, 4, 3, 3]);
-    expect(requestRender).toHaveBeenCalledTimes(1);
+    // The outline asks for its own frame as well; the engine draws one for them all.
+    const asked = requestRender.mock.calls.length;
+    expect(asked).toBeGreaterThan(0);
     scene.refreshContent(JSON.parse(JSON.stringify(model(three))));
-    expect(requestRender).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(asked);
     scene.refreshContent(model(three, { selectIndex: 2 }));
     expect(scene.area.polygon).toBe(polygon);
-    expect(requestRender).toHaveBeenCalledTimes(2);
+    expect(requestRender.mock.calls.length).toBeGreaterThan(asked);
   });
 
   it('a model of fewer than three vertices removes the polygon and leaves the drag end no position', () => {
@@ -137,13 +142,14 @@ describe('CreateAreaScene', () => {
   });
 
   // Every new position or material makes the engine rebuild a ground primitive: a push that
-  // keeps the vertices must leave both drawings' geometry alone, while the colours still follow.
-  it.each<[string, Partial<CreateAreaModelFields>, number, string]>([
-    ['another selection', { selectIndex: 2 }, 0, '#0AEE8B'],
-    ['another insert label', { addPoints: model(three).addPoints.map((a) => ({ ...a, text: 'y' })) }, 0, '#0AEE8B'],
-    ['the crossing flag', { selfInsect: true }, 0, '#E41F29'],
-    ['a moved vertex', { edgePoints: [three[0]!, three[1]!, v(113.9003, 12.5)] }, 1, '#0AEE8B'],
-  ])('a push with %s: the polygon and outline are given new positions only when the vertices moved; colours follow', (_label, change, remakes, outline) => {
+  // keeps the vertices must leave the fill's geometry alone, while the colours still follow; the
+  // outline is drawn again only when its positions or its colour change.
+  it.each<[string, Partial<CreateAreaModelFields>, number, boolean, string]>([
+    ['another selection', { selectIndex: 2 }, 0, false, '#0AEE8B'],
+    ['another insert label', { addPoints: model(three).addPoints.map((a) => ({ ...a, text: 'y' })) }, 0, false, '#0AEE8B'],
+    ['the crossing flag', { selfInsect: true }, 0, true, '#E41F29'],
+    ['a moved vertex', { edgePoints: [three[0]!, three[1]!, v(113.9003, 12.5)] }, 1, true, '#0AEE8B'],
+  ])('a push with %s: the polygon is given new positions only when the vertices moved; colours follow', (_label, change, remakes, newOutline, outline) => {
     const { scene } = setUp();
     scene.refreshContent(model(three));
     const changes = (e: Entity | undefined, name: string) => {
@@ -152,13 +158,14 @@ describe('CreateAreaScene', () => {
       return () => n;
     };
     const polygon = changes(scene.area.polygon, 'polygon');
-    const polyline = changes(scene.area.polygonOutline, 'polyline');
+    const line = scene.area.outline.linePrimitive;
     scene.refreshContent({ ...model(three), ...change });
-    expect([polygon(), polyline()]).toEqual([remakes, remakes]);
+    expect(polygon()).toBe(remakes);
+    expect(scene.area.outline.linePrimitive !== line).toBe(newOutline);
     const now = JulianDate.now();
-    const colour = (e: Entity | undefined, g: 'polygon' | 'polyline') => e?.[g]?.material.getValue(now).color.toCssHexString().toUpperCase().slice(0, 7);
-    expect(colour(scene.area.polygonOutline, 'polyline')).toBe(outline);
-    expect(colour(scene.area.polygon, 'polygon')).toBe(change.selfInsect ? '#E41F29' : '#1FA3F6');
+    const outlineColour = scene.area.outline.linePrimitive?.appearance.material.uniforms.color as { toCssHexString(): string } | undefined;
+    expect(outlineColour?.toCssHexString().toUpperCase()).toBe(outline);
+    expect(scene.area.polygon?.polygon?.material.getValue(now).color.toCssHexString().toUpperCase().slice(0, 7)).toBe(change.selfInsect ? '#E41F29' : '#1FA3F6');
   });
 
   it('clear empties the drawing and the touch state, asks for a frame and keeps the touch plane', () => {
@@ -168,10 +175,11 @@ describe('CreateAreaScene', () => {
     scene.refreshContent(model(three));
     scene.touch.touchedPointIndex = 1;
     scene.touch.movePoint = true;
+    const asked = requestRender.mock.calls.length;
     scene.clear();
     expect(lines).toContain('CreateAreaScene clear');
-    expect(requestRender).toHaveBeenCalledTimes(2);
-    expect([scene.area.polygon, scene.area.polygonOutline, scene.markers.vertexPoints.length, scene.areaPoints.length]).toEqual([undefined, undefined, 0, 0]);
+    expect(requestRender.mock.calls.length).toBeGreaterThan(asked);
+    expect([scene.area.polygon, scene.area.outline.linePrimitive, scene.markers.vertexPoints.length, scene.areaPoints.length]).toEqual([undefined, undefined, 0, 0]);
     expect(scene.model.edgePoints).toEqual([]);
     expect(scene.handleMoveEvent({ startPosition: at, endPosition: at })).toBe(false);
     expect(scene.handleClickEvent({ position: at })).toBe(true);
