@@ -97,7 +97,7 @@ export async function touchSender(page) {
 
 /**
  * Times each pass of the engine's loop (clock tick, entity updates, render when asked) into
- * `window.__ticks` as { ms, frame, drew }.
+ * `window.__ticks` as { ms, frame, drew }: the JS time, the frame count after it, whether it drew.
  */
 export const timeLoopPasses = (page) =>
   page.evaluate(() => {
@@ -142,4 +142,14 @@ export async function timedPushes(page, count, push, arg, quietMs = 400) {
     }
   }
   return { js: stats(js), frames: stats(frames), firstFrame: stats(firstFrame), total: stats(total) };
+}
+
+/** The loop passes of `ms` of idle time (after timeLoopPasses): their JS times and how many drew. */
+export async function idlePasses(page, ms = 1000) {
+  const passes = await page.evaluate(async (wait) => {
+    window.__ticks.length = 0;
+    await new Promise((r) => setTimeout(r, wait));
+    return window.__ticks.slice();
+  }, ms);
+  return { ms: passes.filter((t) => !t.drew).map((t) => t.ms), drew: passes.filter((t) => t.drew).length, passes: passes.length };
 }

@@ -6,7 +6,7 @@
 // selection or crossing flag), which remakes no ground drawing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { countDrawCalls, launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
+import { countDrawCalls, idlePasses, launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const OFF_CLOUD = { x: 40, y: 560 };
@@ -18,6 +18,7 @@ export default async function run({ root }) {
   const browser = await launch(['--allow-file-access-from-files']);
   try {
     const page = await openWorkspaceWithSample(browser, root);
+    await timeLoopPasses(page);
     await page.evaluate(() => {
       const scene = window.__workspace.viewer.scene;
       // Count the depth picks that each tap makes from its finger-up on (the camera controller
@@ -110,15 +111,10 @@ export default async function run({ root }) {
       if (model) await page.evaluate((m) => window.refreshCreateAreaScene(m), model);
       else await redraws(page, meta.site, 200, 'positions', 1);
       await quiet(page);
-      const passes = await page.evaluate(async () => {
-        window.__ticks.length = 0;
-        await new Promise((r) => setTimeout(r, 1000));
-        return window.__ticks.slice();
-      });
-      const s = stats(passes.filter((t) => !t.drew).map((t) => t.ms));
-      const drew = passes.filter((t) => t.drew).length;
+      const idle = await idlePasses(page);
+      const s = stats(idle.ms);
       print(`idle loop pass (no frame drawn) with ${label} shown, median / p95`, `${fixed(s.median, 3)} / ${fixed(s.p95, 3)} ms`);
-      print(`  loop passes in 1 s, of which drew a frame`, `${passes.length}, ${drew}`);
+      print(`  loop passes in 1 s, of which drew a frame`, `${idle.passes}, ${idle.drew}`);
     }
     await quiet(page);
     await page.evaluate(countDrawCalls);

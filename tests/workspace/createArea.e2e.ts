@@ -1,16 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { local, M_PER_DEG_LAT, M_PER_DEG_LON, screenOf, type Point } from '../support/samplePoints';
 import { Touch, type Pt } from '../support/touch';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type W = Window & Record<string, (...a: unknown[]) => unknown> & { __workspace: any; Cesium: any; __moves: number };
 
-interface Point {
-  longitude: number;
-  latitude: number;
-  height: number;
-}
 interface Model {
   edgePoints: Point[];
   addPoints: { position: Point; text: string }[];
@@ -19,14 +15,6 @@ interface Model {
 }
 
 const { site } = sampleMeta;
-const M_PER_DEG_LAT = 110574;
-const M_PER_DEG_LON = 111320 * Math.cos((site.latitude * Math.PI) / 180);
-/** A point `east` and `north` metres from the sample's centre, at `height` above the ellipsoid. */
-const local = (east: number, north: number, height = site.height): Point => ({
-  longitude: site.longitude + east / M_PER_DEG_LON,
-  latitude: site.latitude + north / M_PER_DEG_LAT,
-  height,
-});
 /** The sample's surface height (its generator's bump) under a point, above the ellipsoid. */
 const surfaceHeight = (p: Point) => {
   const x = (p.longitude - site.longitude) * M_PER_DEG_LON;
@@ -151,14 +139,6 @@ const sceneState = (ws: WorkspacePage): Promise<SceneState> =>
       outlinePositions: s.areaOutlinePoints.length,
     };
   });
-
-/** Where a point is on screen. */
-const screenOf = (ws: WorkspacePage, p: Point): Promise<Pt> =>
-  ws.page.evaluate((q) => {
-    const w = window as unknown as W;
-    const at = w.Cesium.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, w.Cesium.Cartesian3.fromDegrees(q.longitude, q.latitude, q.height));
-    return { x: at.x, y: at.y };
-  }, p);
 
 /**
  * The mean colour of the drawn frame over a square of `size` view pixels centred on a point, as

@@ -125,13 +125,8 @@ describe('commands of objects that come later', () => {
   beforeAll(async () => {
     ws = await openWorkspace(browser);
   });
-  const p = { longitude: 113.9, latitude: 22.5, height: 40 };
   it.each([
-    ['refreshWayline', [[p, p, p]], 'refreshWayline 3'],
     ['refreshPreviewAreaScene', [{}], 'refreshPreviewAreaScene'],
-    ['refreshBreakPoint', [true], 'refreshBreakPoint true, undefined'],
-    ['refreshBreakPoint', [false, p], 'refreshBreakPoint false, {"longitude":113.9,"latitude":22.5,"height":40}'],
-    ['setCameraViewType', ['Third'], 'setCameraViewType scene Third'],
   ])('%s writes its own log line and changes nothing', async (name, args, line) => {
     const before = await ws.page.evaluate(() => (window as unknown as W).__workspace.viewer.scene.primitives.length);
     await ws.page.evaluate(([n, a]) => (window as unknown as W)[n as string]!(...(a as unknown[])), [name, args] as const);

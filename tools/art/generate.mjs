@@ -83,14 +83,15 @@ const axis = boxModel(
 );
 fs.writeFileSync(path.join(out, 'axis-fat.glb'), toGlb(axis));
 
-// Aircraft: body, four arms and rotors, in centimetres (drawn at scale 0.01); the nose is +x.
+// Aircraft: body, four arms and rotors, in centimetres (drawn at scale 0.01); +y is up and the
+// nose is -z, which the engine's glTF axes and the layer's heading (yaw + 90°) turn to the yaw.
 const arms = [];
 for (const [sx, sz] of [[1, 1], [1, -1], [-1, 1], [-1, -1]]) {
-  arms.push({ c: [sx * 12, 0, sz * 12], h: [9, 1.2, 1.2] });
+  arms.push({ c: [sx * 12, 0, sz * 12], h: [1.2, 1.2, 9] });
   arms.push({ c: [sx * 22, 2, sz * 22], h: [8, 0.4, 8] });
 }
 const drone = boxModel(
-  [{ c: [0, 0, 0], h: [10, 4, 7] }, { c: [11, -1, 0], h: [2, 2.5, 3] }, ...arms],
+  [{ c: [0, 0, 0], h: [7, 4, 10] }, { c: [0, -1, -11], h: [3, 2.5, 2] }, ...arms],
   [0.85, 0.87, 0.9, 1],
 );
 fs.writeFileSync(path.join(out, 'drone.gltf'), toGltfEmbedded(drone));

@@ -23,8 +23,12 @@
   });
 
   function ws() { return frame.contentWindow; }
+  // Hosts of other scenes answer their callbacks while their scene is chosen (see areaScenes.js).
+  var sceneHosts = {};
+  var scene = '';
   function call(name) {
     var args = Array.prototype.slice.call(arguments, 1);
+    if (name === 'changeScene') scene = args[0];
     line('→ ' + name + '(' + args.map(function (a) { return JSON.stringify(a); }).join(', ') + ')');
     return ws()[name].apply(ws(), args);
   }
@@ -93,12 +97,13 @@
   window.devHost = {
     receive: function (c) {
       if (c.name !== 'onCameraHeadingChange') line('← ' + c.name + '(' + c.args.map(function (a) { return typeof a === 'string' ? a : JSON.stringify(a); }).join(', ') + ')');
-      var h = host[c.name];
+      var h = (sceneHosts[scene] || {})[c.name] || host[c.name];
       // Answer after the callback returns, as the host's bridge does.
       if (h) setTimeout(function () { h.apply(null, c.args); }, 0);
     },
   };
 
+  var mission = { timer: undefined, at: undefined, index: 0 };
   var explored = 0;
   function exploreOrigin(overlap) {
     var o = meta ? meta.site : { longitude: 113.9, latitude: 22.5, height: 10 };
@@ -134,6 +139,39 @@
     overlapDrop: function () { call('refreshOverlapModel', '', false); },
     screenshot: function () { call('startScreenShot'); },
     clearArea: function () { area = emptyArea(); pushArea(); },
+    // A lawn-mower wayline over the sample, flown at 10 Hz telemetry like the aircraft reports it.
+    flyMission: function () {
+      if (!meta) return;
+      actions.stopMission();
+      var s = meta.site;
+      var at = function (e, n, up) {
+        return { longitude: s.longitude + e / (111320 * Math.cos(s.latitude * Math.PI / 180)), latitude: s.latitude + n / 110540, height: s.height + up };
+      };
+      var way = [];
+      for (var row = 0; row < 5; row++) {
+        way.push(at(row % 2 ? 30 : -30, -30 + row * 15, 25));
+        way.push(at(row % 2 ? -30 : 30, -30 + row * 15, 25));
+      }
+      call('refreshHomePoint', at(-40, -40, 0));
+      call('refreshRcPoint', at(-44, -40, 0));
+      call('refreshWayline', way);
+      call('refreshExecuteInfo', 0);
+      var t = 0;
+      mission.timer = setInterval(function () {
+        t += 0.02;
+        var i = Math.floor(t);
+        if (i >= way.length - 1) return actions.stopMission();
+        var a = way[i], b = way[i + 1], f = t - i;
+        var p = { longitude: a.longitude + (b.longitude - a.longitude) * f, latitude: a.latitude + (b.latitude - a.latitude) * f, height: a.height };
+        var yaw = Math.atan2((b.longitude - a.longitude) * Math.cos(s.latitude * Math.PI / 180), b.latitude - a.latitude) * 180 / Math.PI;
+        mission.at = p;
+        // Quietly, as telemetry would flood the log.
+        ws().refreshDrone(p, { yaw: yaw, pitch: -5, roll: Math.sin(t * 3) * 8 });
+        if (i + 1 !== mission.index) ws().refreshExecuteInfo((mission.index = i + 1));
+      }, 100);
+    },
+    stopMission: function () { clearInterval(mission.timer); },
+    breakPoint: function () { if (mission.at) call('refreshBreakPoint', false, mission.at); },
     // A ring of camera positions 15 m above the site, looking down at 45°, in the three states.
     frustums: function () {
       if (!meta) return;
@@ -158,6 +196,13 @@
     },
   };
 
+  window.devHost.call = call;
+  window.devHost.actions = actions;
+  window.devHost.sceneHosts = sceneHosts;
+  window.devHost.withInsertPoints = withInsertPoints;
+  window.devHost.area = function () { return area; };
+  window.devHost.meta = function () { return meta; };
+
   // The workspace may have been ready before this page could listen.
   try {
     var early = (ws().__hostCalls || []).some(function (c) { return c.name === 'onMapReady'; });
@@ -170,6 +215,7 @@
     var b = e.target.closest('button');
     if (!b) return;
     if (b.dataset.do) actions[b.dataset.do]();
+    else if (b.dataset.flag) call(b.dataset.cmd, b.dataset.flag === 'true');
     else if (b.dataset.cmd) call(b.dataset.cmd, b.dataset.num !== undefined ? Number(b.dataset.num) : b.dataset.arg);
   });
   document.getElementById('interrupt').addEventListener('change', function (e) { call('setInterruptClickEvent', e.target.checked); });

@@ -93,3 +93,6 @@ export const geoPoint: Decoder<GeoPointLike> = (v, where) => {
     height: height(v.height, `${where}.height`),
   };
 };
+
+/** An attitude record: `yaw`, `pitch` and `roll` in degrees. */
+export const attitude = record({ yaw: finite, pitch: finite, roll: finite });

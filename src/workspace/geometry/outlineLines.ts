@@ -31,3 +31,14 @@ export function hasTwoDistinctPositions(positions: readonly Cartesian3[]): boole
   if (!first) return false;
   return positions.some((p) => !Cartesian3.equalsEpsilon(p, first, CesiumMath.EPSILON10));
 }
+
+/**
+ * The positions closed by the first again, written into `result`; positions that do not make a
+ * line (fewer than two distinct ones) give an empty ring, which is drawn as nothing.
+ */
+export function closedRing(positions: readonly Cartesian3[], result: Cartesian3[] = []): Cartesian3[] {
+  result.length = 0;
+  if (!hasTwoDistinctPositions(positions)) return result;
+  result.push(...positions, positions[0]!);
+  return result;
+}

@@ -40,7 +40,8 @@ export class CreateAreaModel implements CreateAreaModelFields {
   }
 }
 
-const insertPoint: Decoder<InsertPoint> = record({ position: geoPoint, text: withDefault(text, '') });
+/** An insert point; one without a position is refused. */
+export const insertPoint: Decoder<InsertPoint> = record({ position: geoPoint, text: withDefault(text, '') });
 
 /**
  * Reads the host's plain record; absent or null fields take their defaults. Points come out as

@@ -2,14 +2,13 @@ import type { Cartesian2, Cartesian3, Plane, Viewer } from 'cesium';
 import type { NativeBridge } from '../bridge/NativeBridge';
 import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
 import { geoPointToCartesian, horizontalPlaneThrough } from '../core/geo';
-import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
 import { CreateAreaModel, type CreateAreaModelFields } from './CreateAreaModel';
 import { AREA_FILL_OPACITY, createAreaDrawing, type CreateAreaDrawing } from './createAreaDrawing';
 import { GroundArea } from './GroundArea';
 import { isZeroHeight, PickChain, toGeoPoint, type PositionSources, type RandomSource } from './PickChain';
 import { ScenePositionSources } from './ScenePositionSources';
 import { VertexMarkers } from './VertexMarkers';
-import { VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
+import { VertexEditingScene, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
 const TAG = 'CreateAreaScene';
 const REPICK_RADIUS_PX = 25;
@@ -26,7 +25,7 @@ export interface CreateAreaSceneOptions {
  * Draws a new area polygon on the point cloud by touch. The host owns the polygon: it pushes
  * whole models, and the scene turns touches into append, insert, move and select intents.
  */
-export class CreateAreaScene implements EventHandler, VertexTouchScene {
+export class CreateAreaScene extends VertexEditingScene implements VertexTouchScene {
   readonly viewer: Viewer;
   readonly nativeBridge: NativeBridge;
   model = new CreateAreaModel();
@@ -39,6 +38,7 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
   readonly touch: VertexTouchProtocol;
 
   constructor(viewer: Viewer, nativeBridge: NativeBridge, options: CreateAreaSceneOptions = {}) {
+    super();
     this.viewer = viewer;
     this.nativeBridge = nativeBridge;
     this.area = new GroundArea(viewer);
@@ -84,19 +84,6 @@ export class CreateAreaScene implements EventHandler, VertexTouchScene {
     this.model = new CreateAreaModel();
     this.touch.reset();
     this.viewer.scene.requestRender();
-  }
-
-  handleTouchDown(event: PositionEvent): boolean {
-    return this.touch.handleTouchDown(event);
-  }
-  handleMoveEvent(event: MoveEvent): boolean {
-    return this.touch.handleMoveEvent(event);
-  }
-  handleTouchUp(event: PositionEvent): boolean {
-    return this.touch.handleTouchUp(event);
-  }
-  handleClickEvent(event: PositionEvent): boolean {
-    return this.touch.handleClickEvent(event);
   }
 
   // The touch protocol's questions.

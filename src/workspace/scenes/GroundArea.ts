@@ -1,32 +1,8 @@
-import {
-  CallbackProperty,
-  Cartesian3,
-  Color,
-  ColorMaterialProperty,
-  ConstantProperty,
-  PolygonHierarchy,
-  type Entity,
-  type Viewer,
-} from 'cesium';
+import { ConstantProperty, PolygonHierarchy, type Cartesian3, type Entity, type Viewer } from 'cesium';
 import { parseColor } from '../core/colors';
 import { DepthTestPolyline } from '../geometry/DepthTestPolyline';
+import { InstanceColor, OUTLINE_WIDTH, samePositions } from './GroundOutline';
 
-const OUTLINE_WIDTH = 2;
-
-/** The same positions in the same order. */
-function samePositions(a: readonly Cartesian3[], b: readonly Cartesian3[]): boolean {
-  return a.length === b.length && a.every((p, i) => Cartesian3.equals(p, b[i]));
-}
-
-/**
- * A material whose colour the engine reads every frame into the ground primitive's instance
- * colour: a new colour recolours the drawing without making the primitive again, which a new
- * material or a new constant colour would.
- */
-class InstanceColor {
-  value = Color.WHITE;
-  readonly material = new ColorMaterialProperty(new CallbackProperty((_time, result?: Color) => Color.clone(this.value, result), false));
-}
 
 /**
  * An area on the point cloud: a filled polygon clamped to whatever lies below (it tints the

@@ -49,6 +49,7 @@ export const TOUCH_WINDOW_SIZE = 50;
 // Markers are drawn in front of everything, whatever lies nearer the camera.
 const ON_TOP = Number.POSITIVE_INFINITY;
 const LABEL_BACKGROUND = parseColor('#141414').withAlpha(0.4);
+const scratchWindow = new Cartesian2();
 
 /**
  * The vertex and insert markers of a vertex-editing scene. Markers are reused from one drawing
@@ -77,7 +78,8 @@ export class VertexMarkers {
         disableDepthTestDistance: ON_TOP,
       }));
       b.position = s.position;
-      b.image = s.image;
+      // Setting even the same picture starts a texture lookup.
+      if (b.image !== s.image) b.image = s.image;
       b.show = s.show;
     });
   }
@@ -97,20 +99,31 @@ export class VertexMarkers {
 
   /** The marker that a touch-down at the position takes (the lowest vertex index first). */
   hitTest(position: Cartesian2): MarkerHit | undefined {
+    const touchWindow = this.touchWindow(position);
+    return touchWindow && firstMarkerHit(touchWindow, this.vertexRects(), this.insertRects());
+  }
+
+  /** The window that a touch-down at the position searches, within the view; none outside it. */
+  touchWindow(position: Cartesian2): ScreenRect | undefined {
     const canvas = this.scene.canvas;
     const view: ScreenRect = { left: 0, top: 0, right: canvas.clientWidth, bottom: canvas.clientHeight };
-    const touchWindow = intersect(centredRect(position.x, position.y, TOUCH_WINDOW_SIZE, TOUCH_WINDOW_SIZE), view);
-    if (!touchWindow) return undefined;
-    const at = new Cartesian2();
-    const vertexRects = this.vertexPoints.map((b) => {
-      const p = b.show ? SceneTransforms.worldToWindowCoordinates(this.scene, b.position, at) : undefined;
+    return intersect(centredRect(position.x, position.y, TOUCH_WINDOW_SIZE, TOUCH_WINDOW_SIZE), view);
+  }
+
+  /** Where each vertex marker is drawn on screen (nothing for a hidden or off-screen one). */
+  vertexRects(): ScreenRect[][] {
+    return this.vertexPoints.map((b) => {
+      const p = b.show ? SceneTransforms.worldToWindowCoordinates(this.scene, b.position, scratchWindow) : undefined;
       return p ? [centredRect(p.x, p.y, VERTEX_MARKER_SIZE, VERTEX_MARKER_SIZE)] : [];
     });
-    const insertRects = this.addMarkerPoints.map((m) => {
-      const p = SceneTransforms.worldToWindowCoordinates(this.scene, m.billboard.position, at);
+  }
+
+  /** Where each insert marker and its label are drawn on screen. */
+  insertRects(): ScreenRect[][] {
+    return this.addMarkerPoints.map((m) => {
+      const p = SceneTransforms.worldToWindowCoordinates(this.scene, m.billboard.position, scratchWindow);
       return p ? [centredRect(p.x, p.y, INSERT_MARKER_SIZE, INSERT_MARKER_SIZE), labelRect(p, m.textWidth)] : [];
     });
-    return firstMarkerHit(touchWindow, vertexRects, insertRects);
   }
 
   clear(): void {

@@ -134,3 +134,21 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
     this.handledTouchEvent = false;
   }
 }
+
+/** A vertex-editing scene: its input is its touch protocol's. */
+export abstract class VertexEditingScene<H extends MarkerHit = MarkerHit> implements EventHandler {
+  abstract readonly touch: VertexTouchProtocol<H>;
+
+  handleTouchDown(event: PositionEvent): boolean {
+    return this.touch.handleTouchDown(event);
+  }
+  handleMoveEvent(event: MoveEvent): boolean {
+    return this.touch.handleMoveEvent(event);
+  }
+  handleTouchUp(event: PositionEvent): boolean {
+    return this.touch.handleTouchUp(event);
+  }
+  handleClickEvent(event: PositionEvent): boolean {
+    return this.touch.handleClickEvent(event);
+  }
+}

@@ -19,20 +19,29 @@ export function intersect(a: ScreenRect, b: ScreenRect): ScreenRect | undefined 
 }
 
 /**
- * The markers that a touch window finds, the way a drill pick over always-on-top markers would:
- * a marker counts when any of its drawn rectangles meets the window. Vertex markers are scanned
- * first, each list from index 0, so the lowest index wins and a vertex beats any insert marker.
+ * The first marker that a touch window finds, the way a drill pick over always-on-top markers
+ * would: a marker counts when any of its drawn rectangles meets the window. The groups are
+ * scanned in order, each from index 0, so an earlier group wins and within it the lowest index.
  * A marker that is hidden or not on screen has no rectangles.
  */
+export function firstHit(
+  touchWindow: ScreenRect,
+  groups: readonly (readonly (readonly ScreenRect[])[])[],
+): { group: number; index: number } | undefined {
+  const found = (rects: readonly ScreenRect[]) => rects.some((r) => intersect(touchWindow, r) !== undefined);
+  for (let group = 0; group < groups.length; group++) {
+    const index = groups[group]!.findIndex(found);
+    if (index >= 0) return { group, index };
+  }
+  return undefined;
+}
+
+/** Vertex markers first, then insert markers: a vertex beats any insert marker. */
 export function firstMarkerHit(
   touchWindow: ScreenRect,
   vertexRects: readonly (readonly ScreenRect[])[],
   insertRects: readonly (readonly ScreenRect[])[],
 ): MarkerHit | undefined {
-  const found = (rects: readonly ScreenRect[]) => rects.some((r) => intersect(touchWindow, r) !== undefined);
-  const v = vertexRects.findIndex(found);
-  if (v >= 0) return { kind: 'vertex', index: v };
-  const i = insertRects.findIndex(found);
-  if (i >= 0) return { kind: 'insert', index: i };
-  return undefined;
+  const hit = firstHit(touchWindow, [vertexRects, insertRects]);
+  return hit && { kind: hit.group === 0 ? 'vertex' : 'insert', index: hit.index };
 }

@@ -1,24 +1,25 @@
 import { Cartesian2, Math as CesiumMath, type Cartesian3, type Viewer } from 'cesium';
 import { NativeBridge } from '../bridge/NativeBridge';
-import { SceneType } from '../core/enums';
+import { CameraViewType, SceneType } from '../core/enums';
 import type { GeoPointLike } from '../core/GeoPoint';
 import { cameraHeading } from '../core/cameraHeading';
 import { calculatePolygonArea, geoPointToCartesian, projectOntoLocalHorizontal } from '../core/geo';
 import { leadingThrottle } from '../core/leadingThrottle';
 import { InputEventRouter } from '../input/InputEventRouter';
 import { AutoExplorePointLayer } from '../layers/AutoExplorePointLayer';
+import { DroneWaylineLayer } from '../layers/DroneWaylineLayer';
 import { MultiModelLayer } from '../layers/MultiModelLayer';
 import { PointCloudModelLayer } from '../layers/PointCloudModelLayer';
 import type { CreateAreaModelFields } from '../scenes/CreateAreaModel';
 import { CreateAreaScene } from '../scenes/CreateAreaScene';
+import type { EditAreaModelFields } from '../scenes/EditAreaModel';
+import { EditAreaScene } from '../scenes/EditAreaScene';
+import { FlatMappingScene } from '../scenes/FlatMappingScene';
 import { FrustumScene } from '../scenes/FrustumScene';
+import type { PreviewAreaModelFields } from '../scenes/PreviewAreaModel';
+import { PreviewAreaScene } from '../scenes/PreviewAreaScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
-
-/** Objects of later builds that commands already address. */
-interface ViewTypeHolder {
-  setCameraViewType(type: string): void;
-}
 
 /**
  * The start-up context: builds the view and every object in a fixed order, wires them
@@ -30,9 +31,12 @@ export class Workspace {
   router!: InputEventRouter;
   pointCloudModelLayer!: PointCloudModelLayer;
   multiModelLayer!: MultiModelLayer;
-  droneWaylineLayer: ViewTypeHolder | undefined;
+  droneWaylineLayer!: DroneWaylineLayer;
   autoExplorePointLayer!: AutoExplorePointLayer;
   createAreaScene: CreateAreaScene | undefined;
+  editAreaScene: EditAreaScene | undefined;
+  previewAreaScene: PreviewAreaScene | undefined;
+  flatMappingScene: FlatMappingScene | undefined;
   frustumScene!: FrustumScene;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
@@ -62,6 +66,7 @@ export class Workspace {
     });
     // A multi-model list hands its plane to the router alone, never to the area creation scene.
     this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
+    this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
     this.frustumScene = new FrustumScene(viewer, this.nativeBridge);
     // First of all handlers, so a tap on a frustum reaches no editing scene.
     this.router.addHandler(this.frustumScene);
@@ -121,6 +126,16 @@ export class Workspace {
       this.createAreaScene.clear();
       this.router.removeHandler(this.createAreaScene);
     }
+    if (scene === SceneType.EditArea) {
+      this.router.addHandler(this.ensureEditAreaScene());
+    } else if (this.editAreaScene) {
+      this.editAreaScene.clear();
+      this.router.removeHandler(this.editAreaScene);
+    }
+    // The area preview takes no input: it is never attached.
+    if (scene === SceneType.PreviewArea || scene === SceneType.Supplement) this.ensurePreviewAreaScene();
+    else this.previewAreaScene?.clear();
+    // "Supplement" attaches the supplement scene here; any other scene detaches it.
   }
 
   /** A model that comes before its scene exists creates the scene, unattached, and is drawn. */
@@ -136,6 +151,28 @@ export class Workspace {
       if (point) this.createAreaScene.setTouchPlane(point);
     }
     return this.createAreaScene;
+  }
+
+  /** Like the creation scene's: a model before the scene is chosen is drawn, and takes no input. */
+  refreshEditAreaScene(model: EditAreaModelFields): void {
+    this.ensureEditAreaScene().refreshContent(model);
+  }
+
+  refreshPreviewAreaScene(model: PreviewAreaModelFields): void {
+    this.ensurePreviewAreaScene().refreshContent(model);
+  }
+
+  refreshFlatMapping(points: readonly GeoPointLike[]): void {
+    this.flatMappingScene ??= new FlatMappingScene(this.viewer);
+    this.flatMappingScene.refreshContent(points);
+  }
+
+  private ensureEditAreaScene(): EditAreaScene {
+    return (this.editAreaScene ??= new EditAreaScene(this.viewer, this.nativeBridge));
+  }
+
+  private ensurePreviewAreaScene(): PreviewAreaScene {
+    return (this.previewAreaScene ??= new PreviewAreaScene(this.viewer));
   }
 
   getSelectElementSpaceArea(points: readonly GeoPointLike[]): number {

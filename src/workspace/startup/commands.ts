@@ -1,11 +1,13 @@
 import {
   anyValue,
+  attitude,
   finite,
   flag,
   geoPoint,
   height,
   heightOrUnknown,
   HostArgumentError,
+  integer,
   listOf,
   text,
   type Decoded,
@@ -14,7 +16,9 @@ import {
 import { explorePointBatch } from '../layers/ExplorePoint';
 import { multiModelEntry } from '../layers/MultiModelEntry';
 import { createAreaModel } from '../scenes/CreateAreaModel';
+import { editAreaModel } from '../scenes/EditAreaModel';
 import { frustumItems } from '../scenes/FrustumItem';
+import { previewAreaModel } from '../scenes/PreviewAreaModel';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
@@ -58,7 +62,14 @@ function pending<const D extends readonly Decoder<unknown>[]>(
   });
 }
 
-const pointJson = (p: unknown) => JSON.stringify(p);
+/** A host value as JSON text for a log line; one that JSON cannot write (cyclic) does not stop the command. */
+const pointJson = (p: unknown): string => {
+  try {
+    return String(JSON.stringify(p));
+  } catch {
+    return '(not JSON)';
+  }
+};
 
 /** The 33 host commands, in their registration order. */
 export function commandTable(ws: Workspace): CommandSpec[] {
@@ -77,16 +88,22 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log(`refreshOverlapModel ${path}, ${show}`);
       ws.pointCloudModelLayer.refreshOverlapModel(path, show);
     }),
-    pending('refreshWayline', 'DroneWaylineLayer', [listOf(geoPoint)], (points) => `refreshWayline ${points.length}`),
+    command('refreshWayline', [listOf(geoPoint)], (points) => {
+      console.log(`refreshWayline ${points.length}`);
+      ws.droneWaylineLayer.refreshWayline(points);
+    }),
     command('setDirection', [text], (direction) => {
-      ws.droneWaylineLayer?.setCameraViewType('Free');
+      ws.droneWaylineLayer.setCameraViewType('Free');
       ws.pointCloudModelLayer.setLookAtDirection(direction);
       ws.multiModelLayer.setLookAtDirection(direction);
       ws.autoExplorePointLayer.setLookAtDirection(direction);
     }),
     command('refreshCreateAreaScene', [createAreaModel], (model) => ws.refreshCreateAreaScene(model)),
-    pending('refreshEditAreaScene', 'EditAreaScene'),
-    pending('refreshPreviewAreaScene', 'PreviewAreaScene', [], () => 'refreshPreviewAreaScene'),
+    command('refreshEditAreaScene', [editAreaModel], (model) => ws.refreshEditAreaScene(model)),
+    command('refreshPreviewAreaScene', [previewAreaModel], (model) => {
+      console.log('refreshPreviewAreaScene');
+      ws.refreshPreviewAreaScene(model);
+    }),
     pending('refreshSupplementScene', 'SupplementScene'),
     command('changeScene', [text], (scene) => ws.changeScene(scene)),
     command('startScreenShot', [], () => ws.startScreenShot()),
@@ -100,15 +117,20 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       ws.multiModelLayer.addPointCloudSize(step);
       ws.autoExplorePointLayer.addPointCloudSize(step);
     }),
-    pending('refreshDrone', 'DroneWaylineLayer'),
-    pending('refreshHomePoint', 'DroneWaylineLayer'),
-    pending('refreshRcPoint', 'DroneWaylineLayer'),
+    command('refreshDrone', [geoPoint, attitude], (point, att) => ws.droneWaylineLayer.refreshPlane(point, att)),
+    command('refreshHomePoint', [geoPoint], (point) => ws.droneWaylineLayer.refreshHomePoint(point)),
+    command('refreshRcPoint', [geoPoint], (point) => ws.droneWaylineLayer.refreshRcPoint(point)),
     // With the flag set the point is not read: it may be absent.
-    pending('refreshBreakPoint', 'DroneWaylineLayer', [flag, anyValue], (clear, point) => `refreshBreakPoint ${clear}, ${pointJson(point)}`),
-    pending('refreshExecuteInfo', 'DroneWaylineLayer'),
+    command('refreshBreakPoint', [flag, anyValue], (clear, raw) => {
+      const point = clear ? undefined : geoPoint(raw, 'argument 2');
+      console.log(`refreshBreakPoint ${clear}, ${pointJson(raw)}`);
+      if (point) ws.droneWaylineLayer.refreshBreakPoint(point);
+      else ws.droneWaylineLayer.clearBreakPoint();
+    }),
+    command('refreshExecuteInfo', [integer], (index) => ws.droneWaylineLayer.refreshExecuteInfo(index)),
     command('setCameraViewType', [text], (type) => {
       console.log(`setCameraViewType scene ${type}`);
-      ws.droneWaylineLayer?.setCameraViewType(type);
+      ws.droneWaylineLayer.setCameraViewType(type);
     }),
     pending('supplementRotate', 'SupplementScene'),
     command('setInterruptClickEvent', [flag], (on) => {
@@ -117,7 +139,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     }),
     command('refreshFrustumScene', [frustumItems], (items) => ws.frustumScene.refresh(items)),
     command('refreshSelectFrustum', [anyValue], (id) => ws.frustumScene.refreshSelectedItem(id)),
-    pending('refreshFlatMapping', 'FlatMappingScene'),
+    command('refreshFlatMapping', [listOf(geoPoint)], (points) => ws.refreshFlatMapping(points)),
     pending('refreshMeasureScene', 'MeasureScene'),
     pending('enableMeasureScene', 'MeasureScene'),
     pending('moveToSelectMeasureElement', 'MeasureScene'),

@@ -1,36 +1,17 @@
-import { Cartesian2, Cartesian3, EntityCollection, JulianDate, PrimitiveCollection, SceneMode, type Entity, type Viewer } from 'cesium';
+import { Cartesian2, Cartesian3, JulianDate, type Entity } from 'cesium';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NativeBridge } from '../../../src/workspace/bridge/NativeBridge';
-import { pointText } from '../../../src/workspace/bridge/NativeBridge';
 import { CreateAreaScene } from '../../../src/workspace/scenes/CreateAreaScene';
 import type { CreateAreaModelFields } from '../../../src/workspace/scenes/CreateAreaModel';
 import type { PositionSources } from '../../../src/workspace/scenes/PickChain';
+import { fakeViewer, recordingBridge, stubPageGlobals } from '../../support/sceneFakes';
 
-// Labels read their font through the page; a document that answers for an 8 px font will do.
-vi.stubGlobal('document', {
-  createElement: () => ({ style: {}, getContext: () => null }),
-  body: { appendChild: () => {}, removeChild: () => {} },
-  defaultView: { getComputedStyle: () => ({ getPropertyValue: (p: string) => (p === 'font-size' ? '8px' : '') }) },
-});
+stubPageGlobals();
 
-// The outline's line materials check their uniforms against the page's picture types.
-for (const name of ['HTMLCanvasElement', 'HTMLImageElement', 'HTMLVideoElement', 'ImageBitmap', 'OffscreenCanvas']) vi.stubGlobal(name, class {});
-
-// The scene without a view: entities and primitives are only collected, picks come from
-// the sources given, and the bridge records what it is asked to send.
+// The scene without a view; picks come from the sources given.
 function setUp(sources: Partial<PositionSources> = {}) {
-  const requestRender = vi.fn();
-  const viewer = {
-    entities: new EntityCollection(),
-    scene: { primitives: new PrimitiveCollection(), requestRender, frameState: { mode: SceneMode.SCENE3D }, canvas: { clientWidth: 800, clientHeight: 600 } },
-  } as unknown as Viewer;
+  const { viewer, requestRender } = fakeViewer();
   const sent: string[] = [];
-  const bridge = {
-    onAddPoint: (i: number, p: never) => sent.push(`onAddPoint(${i},${pointText(p, 'longitude-first')})`),
-    onMovePoint: (i: number, p: never, order: 'longitude-first' | 'latitude-first') => sent.push(`onMovePoint(${i},${pointText(p, order)})`),
-    onMovePointFinish: () => sent.push('onMovePointFinish()'),
-    onSelectPoint: (i: number) => sent.push(`onSelectPoint(${i})`),
-  } as unknown as NativeBridge;
+  const bridge = recordingBridge(sent);
   const none = () => undefined;
   const scene = new CreateAreaScene(viewer, bridge, {
     sources: { depth: none, plane: none, globe: none, ellipsoid: none, ...sources },
