@@ -44,7 +44,7 @@ const files = {
   'builtin/add_point_marker.svg': svg(8, 8, `<circle cx="4" cy="4" r="4" fill="#8C8C8C"/>` + plus(8, '#FFFFFF', 2.2, 1)),
   'builtin/home_point_image.svg': svg(28, 28, disc(28, '#FF9F0A', '#FFFFFF', 12, 2) + letterH(14, 14, 1.2, '#FFFFFF')),
   'builtin/measure_ic_line_point_last.svg': svg(16, 16, disc(16, '#FFFFFF', '#2D8CF0', 6, 2) + `<circle cx="8" cy="8" r="2.5" fill="#2D8CF0"/>`),
-  'builtin/measure_ic_add_point.svg': svg(16, 16, `<circle cx="8" cy="8" r="8" fill="#FFFFFF"/>` + plus(16, '#3D3D3D', 4.5, 1.6)),
+  'builtin/measure_ic_add_point.svg': svg(16, 16, `<circle cx="8" cy="8" r="8" fill="#FFFFFF"/>` + plus(16, '#3D3D3D', 4.5, 1.75)),
   'builtin/measure_ic_point_normal.svg': svg(28, 36, pin(28, 36, '#FFFFFF', `<circle cx="14" cy="13" r="4" fill="#2D8CF0"/>`)),
 };
 for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(out, name), text);

@@ -42,10 +42,26 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Members and items are decoded under a path relative to their container, which is put in front
+ * only when one fails: long lists of points cost no path texts.
+ */
+function prefixed(where: string, e: unknown): never {
+  if (e instanceof HostArgumentError) throw new HostArgumentError(`${where}${e.message}`);
+  throw e;
+}
+
 export function listOf<T>(d: Decoder<T>): Decoder<T[]> {
   return (v, where) => {
     if (!Array.isArray(v)) return fail(where, 'a list', v);
-    return v.map((item, i) => d(item, `${where}[${i}]`));
+    const out: T[] = new Array<T>(v.length);
+    let i = 0;
+    try {
+      for (; i < v.length; i++) out[i] = d(v[i], '');
+    } catch (e) {
+      prefixed(`${where}[${i}]`, e);
+    }
+    return out;
   };
 }
 
@@ -54,11 +70,30 @@ type FromShape<S extends Shape> = { [K in keyof S]: Decoded<S[K]> };
 
 /** A record with the given members (extra members are ignored, not copied). */
 export function record<S extends Shape>(shape: S): Decoder<FromShape<S>> {
+  const keys = Object.keys(shape);
+  const paths = keys.map((k) => `.${k}`);
+  const decoders = keys.map((k) => shape[k]!);
   return (v, where) => {
     if (!isRecord(v)) return fail(where, 'a record', v);
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(shape)) out[key] = shape[key]!(v[key], `${where}.${key}`);
+    try {
+      for (let i = 0; i < keys.length; i++) out[keys[i]!] = decoders[i]!(v[keys[i]!], paths[i]!);
+    } catch (e) {
+      prefixed(where, e);
+    }
     return out as FromShape<S>;
+  };
+}
+
+/**
+ * A record whose given members are decoded and whose other members are kept as they stand
+ * (they take part in comparisons only).
+ */
+export function recordKeeping<S extends Shape>(shape: S): Decoder<FromShape<S> & Record<string, unknown>> {
+  const known = record(shape);
+  return (v, where) => {
+    const decoded = known(v, where);
+    return { ...(v as Record<string, unknown>), ...decoded };
   };
 }
 
@@ -84,13 +119,19 @@ export const height = within(-LARGEST_HEIGHT_M, LARGEST_HEIGHT_M, 'a height with
 export const heightOrUnknown: Decoder<number> = (v, where) =>
   v === undefined || v === null || (typeof v === 'number' && !Number.isFinite(v)) ? NaN : height(v, where);
 
-/** A point record read by member name; a fresh record is returned, "longitude" first. */
+const inRange = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && v >= min && v <= max;
+
+/**
+ * A point record read by member name; a fresh record is returned, "longitude" first. A member's
+ * path is made only when it fails: long lists of points cost no path texts.
+ */
 export const geoPoint: Decoder<GeoPointLike> = (v, where) => {
   if (!isRecord(v)) return fail(where, 'a point record', v);
+  const { longitude: lon, latitude: lat, height: h } = v;
   return {
-    longitude: longitude(v.longitude, `${where}.longitude`),
-    latitude: latitude(v.latitude, `${where}.latitude`),
-    height: height(v.height, `${where}.height`),
+    longitude: inRange(lon, -180, 180) ? lon : longitude(lon, `${where}.longitude`),
+    latitude: inRange(lat, -90, 90) ? lat : latitude(lat, `${where}.latitude`),
+    height: inRange(h, -LARGEST_HEIGHT_M, LARGEST_HEIGHT_M) ? h : height(h, `${where}.height`),
   };
 };
 

@@ -33,6 +33,9 @@ interface Line {
 export class DepthTestPolyline {
   readonly viewer: Viewer;
   linePrimitive: Primitive | undefined;
+  /** The last appearances made: a material costs a fraction of a millisecond to make, and a redraw
+   *  in the same colours (a dragged vertex) reuses them. */
+  private appearances: { key: string; visible: PolylineMaterialAppearance; hidden: PolylineMaterialAppearance } | undefined;
 
   constructor(viewer: Viewer) {
     this.viewer = viewer;
@@ -62,13 +65,16 @@ export class DepthTestPolyline {
     this.drawLines([{ positions: ringLine(points, height), width: DEFAULT_WIDTH }], c, c, matrix);
   }
 
-  /** One open line through the positions; a pick of it reports `id`. */
-  refreshWaylineCartesian(positions: readonly Cartesian3[], colour: string, width = DEFAULT_WIDTH, id?: unknown): void {
+  /**
+   * One open line through the positions; a pick of it reports `id`. Where hidden it is dashed,
+   * or with `hiddenSolid` drawn as where it is in front.
+   */
+  refreshWaylineCartesian(positions: readonly Cartesian3[], colour: string, width = DEFAULT_WIDTH, id?: unknown, hiddenSolid = false): void {
     this.clear();
     if (positions.length === 0) return;
     const c = parseColor(colour);
     // The primitive reads its positions when the next frame builds it: keep our own copies.
-    this.drawLines([{ positions: positions.map((p) => Cartesian3.clone(p)), width, id }], c, c, Matrix4.IDENTITY);
+    this.drawLines([{ positions: positions.map((p) => Cartesian3.clone(p)), width, id }], c, c, Matrix4.IDENTITY, hiddenSolid);
   }
 
   /** Replaces (does not multiply) the model matrix of what is shown. */
@@ -87,7 +93,7 @@ export class DepthTestPolyline {
   }
 
   /** All lines as one primitive, built in the next frame rather than in the background. */
-  private drawLines(lines: readonly Line[], visible: Color, hidden: Color, matrix: Matrix4): void {
+  private drawLines(lines: readonly Line[], visible: Color, hidden: Color, matrix: Matrix4, hiddenSolid = false): void {
     const instances = lines
       .filter((l) => hasTwoDistinctPositions(l.positions))
       .map(
@@ -103,25 +109,39 @@ export class DepthTestPolyline {
           }),
       );
     if (instances.length === 0) return;
+    const appearances = this.appearancesFor(visible, hidden, hiddenSolid);
     const primitive = new Primitive({
       geometryInstances: instances,
-      appearance: new PolylineMaterialAppearance({
-        translucent: visible.alpha < 1,
-        material: Material.fromType('PolylineOutline', { color: visible, outlineColor: visible, outlineWidth: OUTLINE_WIDTH }),
-      }),
-      depthFailAppearance: new PolylineMaterialAppearance({
-        translucent: hidden.alpha < 1,
-        material: Material.fromType('PolylineDash', {
-          color: hidden,
-          gapColor: new Color(0, 0, 0, 0),
-          dashLength: DASH_LENGTH,
-          dashPattern: DASH_PATTERN,
-        }),
-      }),
+      appearance: appearances.visible,
+      depthFailAppearance: appearances.hidden,
       modelMatrix: Matrix4.clone(matrix),
       asynchronous: false,
     });
     this.linePrimitive = this.viewer.scene.primitives.add(primitive) as Primitive;
     this.viewer.scene.requestRender();
+  }
+
+  private appearancesFor(visible: Color, hidden: Color, hiddenSolid: boolean) {
+    const key = `${visible.toCssHexString()} ${hidden.toCssHexString()} ${hiddenSolid}`;
+    if (this.appearances?.key === key) return this.appearances;
+    this.appearances = {
+      key,
+      visible: new PolylineMaterialAppearance({
+        translucent: visible.alpha < 1,
+        material: Material.fromType('PolylineOutline', { color: visible, outlineColor: visible, outlineWidth: OUTLINE_WIDTH }),
+      }),
+      hidden: new PolylineMaterialAppearance({
+        translucent: hidden.alpha < 1,
+        material: hiddenSolid
+          ? Material.fromType('PolylineOutline', { color: hidden, outlineColor: hidden, outlineWidth: OUTLINE_WIDTH })
+          : Material.fromType('PolylineDash', {
+              color: hidden,
+              gapColor: new Color(0, 0, 0, 0),
+              dashLength: DASH_LENGTH,
+              dashPattern: DASH_PATTERN,
+            }),
+      }),
+    };
+    return this.appearances;
   }
 }

@@ -8,7 +8,7 @@ import { GroundArea } from './GroundArea';
 import { isZeroHeight, PickChain, toGeoPoint, type PositionSources, type RandomSource } from './PickChain';
 import { ScenePositionSources } from './ScenePositionSources';
 import { VertexMarkers } from './VertexMarkers';
-import { VertexEditingScene, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
+import { insertedPointAtFinger, VertexEditingScene, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
 const TAG = 'CreateAreaScene';
 const REPICK_RADIUS_PX = 25;
@@ -94,13 +94,7 @@ export class CreateAreaScene extends VertexEditingScene implements VertexTouchSc
 
   /** At the finger (not the marker) when the depth finds a point there, else the stored insert point. */
   insertedVertexPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
-    const p = this.picks.pick3DTilePosition(position);
-    if (p) {
-      console.log(`${TAG} 点击中心点：${p.longitude}，纬度：${p.latitude}，高度：${p.height}`);
-      return p;
-    }
-    console.log(`${TAG} 点击中心点采样失败：${hit.index},${this.model.addPoints.length}`);
-    return this.model.addPoints[hit.index]!.position;
+    return insertedPointAtFinger(TAG, this.picks.pick3DTilePosition(position), hit.index, this.model.addPoints);
   }
 
   /** The vertex slides at its own height: the surface under the finger gives only the place. */

@@ -39,7 +39,7 @@ const at = (p: GeoPointLike, height: number, result?: Cartesian3) =>
  * ring, and a drag slides it across the horizontal plane of the ring it was taken on. The host
  * owns the model; taps are never taken.
  */
-export class EditAreaScene extends VertexEditingScene<EditMarkerHit> implements VertexTouchScene<EditMarkerHit> {
+export class EditAreaScene extends VertexEditingScene implements VertexTouchScene<EditMarkerHit> {
   readonly viewer: Viewer;
   readonly nativeBridge: NativeBridge;
   model = new EditAreaModel();

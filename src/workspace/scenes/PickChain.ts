@@ -38,9 +38,12 @@ export function getRandomPointInCircle(center: Cartesian2, radius: number, rando
  * One pick at the point and, when it finds nothing, up to `tries` more at random points within
  * `radius` pixels of it; the first hit wins. Sparse point clouds leave holes between points.
  */
-export function randomPick(pick: ScreenPick, screen: Cartesian2, { radius, tries, random }: RepickOptions): Cartesian3 | undefined {
-  const first = pick(screen);
-  if (first) return first;
+export function randomPick(pick: ScreenPick, screen: Cartesian2, options: RepickOptions): Cartesian3 | undefined {
+  return pick(screen) ?? repickAround(pick, screen, options);
+}
+
+/** The re-picks alone: up to `tries` picks at random points within `radius` pixels of the point. */
+export function repickAround(pick: ScreenPick, screen: Cartesian2, { radius, tries, random }: RepickOptions): Cartesian3 | undefined {
   const at = new Cartesian2();
   for (let i = 0; i < tries; i++) {
     const hit = pick(getRandomPointInCircle(screen, radius, random, at));

@@ -21,19 +21,34 @@ export interface VertexMarkerSpec {
   readonly position: Cartesian3;
   readonly image: string;
   readonly show: boolean;
+  /** Drawn size in view pixels (24 × 24 unless given). */
+  readonly width?: number;
+  readonly height?: number;
+  /** Tint of the picture (none unless given). */
+  readonly color?: Color;
 }
 
 export interface InsertMarkerSpec {
   readonly position: Cartesian3;
-  readonly text: string;
+  /** The label above the picture; a marker without text has no label. */
+  readonly text?: string;
 }
 
-/** One insert marker: the picture with its label above it. */
+/** One insert marker: the picture with its label above it, when it has one. */
 export interface InsertMarker {
   readonly billboard: Billboard;
-  readonly label: Label;
+  readonly label: Label | undefined;
   /** Width of the label's text in pixels, for the hit test. */
   textWidth: number;
+}
+
+export interface VertexMarkersOptions {
+  /** Collections shared with other drawings (the markers make their own otherwise). */
+  readonly billboards?: BillboardCollection;
+  readonly labels?: LabelCollection;
+  /** The insert markers' picture and its drawn size in view pixels. */
+  readonly insertImage?: string;
+  readonly insertSize?: number;
 }
 
 // Pictures are drawn at their own sizes (view pixels).
@@ -61,38 +76,45 @@ export class VertexMarkers {
   readonly addMarkerPoints: InsertMarker[] = [];
   private readonly billboards: BillboardCollection;
   private readonly labels: LabelCollection;
+  private readonly insertImage: string;
+  private readonly insertSize: number;
   private measure: CanvasRenderingContext2D | null | undefined;
 
-  constructor(private readonly scene: Scene) {
-    this.billboards = scene.primitives.add(new BillboardCollection({ scene })) as BillboardCollection;
-    this.labels = scene.primitives.add(new LabelCollection({ scene })) as LabelCollection;
+  constructor(
+    private readonly scene: Scene,
+    options: VertexMarkersOptions = {},
+  ) {
+    this.billboards = options.billboards ?? (scene.primitives.add(new BillboardCollection({ scene })) as BillboardCollection);
+    this.labels = options.labels ?? (scene.primitives.add(new LabelCollection({ scene })) as LabelCollection);
+    this.insertImage = options.insertImage ?? Pictures.add_point_marker;
+    this.insertSize = options.insertSize ?? INSERT_MARKER_SIZE;
   }
 
   drawVertex(specs: readonly VertexMarkerSpec[]): void {
     while (this.vertexPoints.length > specs.length) this.billboards.remove(this.vertexPoints.pop()!);
     specs.forEach((s, i) => {
-      const b = (this.vertexPoints[i] ??= this.billboards.add({
-        position: s.position,
-        width: VERTEX_MARKER_SIZE,
-        height: VERTEX_MARKER_SIZE,
-        disableDepthTestDistance: ON_TOP,
-      }));
+      const b = (this.vertexPoints[i] ??= this.billboards.add({ position: s.position, disableDepthTestDistance: ON_TOP }));
       b.position = s.position;
       // Setting even the same picture starts a texture lookup.
       if (b.image !== s.image) b.image = s.image;
       b.show = s.show;
+      b.width = s.width ?? VERTEX_MARKER_SIZE;
+      b.height = s.height ?? VERTEX_MARKER_SIZE;
+      b.color = s.color ?? Color.WHITE;
     });
   }
 
   drawAddMarker(specs: readonly InsertMarkerSpec[]): void {
     while (this.addMarkerPoints.length > specs.length) this.removeInsert(this.addMarkerPoints.pop()!);
     specs.forEach((s, i) => {
-      const m = (this.addMarkerPoints[i] ??= this.addAddPoint(s.position));
+      const m = (this.addMarkerPoints[i] ??= this.addAddPoint(s.position, s.text !== undefined));
       m.billboard.position = s.position;
+      if (!m.label) return;
       m.label.position = s.position;
-      if (m.label.text !== s.text) {
-        m.label.text = s.text;
-        m.textWidth = this.textWidth(s.text);
+      const text = s.text ?? '';
+      if (m.label.text !== text) {
+        m.label.text = text;
+        m.textWidth = this.textWidth(text);
       }
     });
   }
@@ -114,33 +136,37 @@ export class VertexMarkers {
   vertexRects(): ScreenRect[][] {
     return this.vertexPoints.map((b) => {
       const p = b.show ? SceneTransforms.worldToWindowCoordinates(this.scene, b.position, scratchWindow) : undefined;
-      return p ? [centredRect(p.x, p.y, VERTEX_MARKER_SIZE, VERTEX_MARKER_SIZE)] : [];
+      return p ? [centredRect(p.x, p.y, b.width ?? VERTEX_MARKER_SIZE, b.height ?? VERTEX_MARKER_SIZE)] : [];
     });
   }
 
-  /** Where each insert marker and its label are drawn on screen. */
+  /** Where each insert marker and its label, when it has one, are drawn on screen. */
   insertRects(): ScreenRect[][] {
+    const size = this.insertSize;
     return this.addMarkerPoints.map((m) => {
       const p = SceneTransforms.worldToWindowCoordinates(this.scene, m.billboard.position, scratchWindow);
-      return p ? [centredRect(p.x, p.y, INSERT_MARKER_SIZE, INSERT_MARKER_SIZE), labelRect(p, m.textWidth)] : [];
+      if (!p) return [];
+      const picture = centredRect(p.x, p.y, size, size);
+      return m.label ? [picture, labelRect(p, m.textWidth)] : [picture];
     });
   }
 
   clear(): void {
-    this.billboards.removeAll();
-    this.labels.removeAll();
+    for (const b of this.vertexPoints) this.billboards.remove(b);
+    for (const m of this.addMarkerPoints) this.removeInsert(m);
     this.vertexPoints.length = 0;
     this.addMarkerPoints.length = 0;
   }
 
-  private addAddPoint(position: Cartesian3): InsertMarker {
+  private addAddPoint(position: Cartesian3, withLabel: boolean): InsertMarker {
     const billboard = this.billboards.add({
       position,
-      image: Pictures.add_point_marker,
-      width: INSERT_MARKER_SIZE,
-      height: INSERT_MARKER_SIZE,
+      image: this.insertImage,
+      width: this.insertSize,
+      height: this.insertSize,
       disableDepthTestDistance: ON_TOP,
     });
+    if (!withLabel) return { billboard, label: undefined, textWidth: 0 };
     const label = this.labels.add({
       position,
       text: '',
@@ -160,7 +186,7 @@ export class VertexMarkers {
 
   private removeInsert(m: InsertMarker): void {
     this.billboards.remove(m.billboard);
-    this.labels.remove(m.label);
+    if (m.label) this.labels.remove(m.label);
   }
 
   private textWidth(text: string): number {

@@ -1,6 +1,6 @@
 import { Cartesian2 } from 'cesium';
 import type { PointOrder } from '../bridge/NativeBridge';
-import type { GeoPointLike } from '../core/GeoPoint';
+import type { GeoPoint, GeoPointLike } from '../core/GeoPoint';
 import type { EventHandler, MoveEvent, PositionEvent } from '../input/EventHandler';
 
 /** The callbacks of vertex editing (the NativeBridge serves them). */
@@ -75,7 +75,8 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
   }
 
   handleTouchDown(event: PositionEvent): boolean {
-    this.handledTouchEvent = false;
+    // A touch whose up never came (the scene was detached meanwhile) ends here.
+    this.reset();
     const hit = this.scene.hitMarker(event.position);
     if (!hit) return false;
     if (hit.kind === 'vertex') {
@@ -136,8 +137,8 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
 }
 
 /** A vertex-editing scene: its input is its touch protocol's. */
-export abstract class VertexEditingScene<H extends MarkerHit = MarkerHit> implements EventHandler {
-  abstract readonly touch: VertexTouchProtocol<H>;
+export abstract class VertexEditingScene implements EventHandler {
+  abstract readonly touch: EventHandler;
 
   handleTouchDown(event: PositionEvent): boolean {
     return this.touch.handleTouchDown(event);
@@ -151,4 +152,17 @@ export abstract class VertexEditingScene<H extends MarkerHit = MarkerHit> implem
   handleClickEvent(event: PositionEvent): boolean {
     return this.touch.handleClickEvent(event);
   }
+}
+
+/**
+ * The vertex that a touch on insert marker `index` inserts: the point picked under the finger,
+ * else the marker's stored position; either is logged under the scene's tag.
+ */
+export function insertedPointAtFinger(tag: string, picked: GeoPoint | undefined, index: number, addPoints: readonly { readonly position: GeoPointLike }[]): GeoPointLike {
+  if (picked) {
+    console.log(`${tag} 点击中心点：${picked.longitude}，纬度：${picked.latitude}，高度：${picked.height}`);
+    return picked;
+  }
+  console.log(`${tag} 点击中心点采样失败：${index},${addPoints.length}`);
+  return addPoints[index]!.position;
 }

@@ -18,6 +18,7 @@ import { FlatMappingScene } from '../scenes/FlatMappingScene';
 import { FrustumScene } from '../scenes/FrustumScene';
 import type { PreviewAreaModelFields } from '../scenes/PreviewAreaModel';
 import { PreviewAreaScene } from '../scenes/PreviewAreaScene';
+import { MeasureScene } from '../scenes/MeasureScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
 
@@ -32,6 +33,7 @@ export class Workspace {
   pointCloudModelLayer!: PointCloudModelLayer;
   multiModelLayer!: MultiModelLayer;
   droneWaylineLayer!: DroneWaylineLayer;
+  measureScene!: MeasureScene;
   autoExplorePointLayer!: AutoExplorePointLayer;
   createAreaScene: CreateAreaScene | undefined;
   editAreaScene: EditAreaScene | undefined;
@@ -68,6 +70,7 @@ export class Workspace {
     this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
     this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
     this.frustumScene = new FrustumScene(viewer, this.nativeBridge);
+    this.measureScene = new MeasureScene(viewer, this.nativeBridge);
     // First of all handlers, so a tap on a frustum reaches no editing scene.
     this.router.addHandler(this.frustumScene);
     this.autoExplorePointLayer = new AutoExplorePointLayer(viewer, this.nativeBridge);

@@ -19,6 +19,7 @@ import { createAreaModel } from '../scenes/CreateAreaModel';
 import { editAreaModel } from '../scenes/EditAreaModel';
 import { frustumItems } from '../scenes/FrustumItem';
 import { previewAreaModel } from '../scenes/PreviewAreaModel';
+import { measureSceneModel } from '../scenes/MeasureSceneModel';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
@@ -140,9 +141,13 @@ export function commandTable(ws: Workspace): CommandSpec[] {
     command('refreshFrustumScene', [frustumItems], (items) => ws.frustumScene.refresh(items)),
     command('refreshSelectFrustum', [anyValue], (id) => ws.frustumScene.refreshSelectedItem(id)),
     command('refreshFlatMapping', [listOf(geoPoint)], (points) => ws.refreshFlatMapping(points)),
-    pending('refreshMeasureScene', 'MeasureScene'),
-    pending('enableMeasureScene', 'MeasureScene'),
-    pending('moveToSelectMeasureElement', 'MeasureScene'),
+    command('refreshMeasureScene', [anyValue], (model) => {
+      // The host repeats its model after every drag: an equal one is known before any decoding.
+      if (ws.measureScene.model.valueEquals(model)) return;
+      ws.measureScene.refreshContent(measureSceneModel(model, 'argument 1'));
+    }),
+    command('enableMeasureScene', [flag], (on) => (on ? ws.router.addHandler(ws.measureScene) : ws.router.removeHandler(ws.measureScene))),
+    command('moveToSelectMeasureElement', [], () => ws.measureScene.moveToSelectElement()),
     command('getSelectElementPlaneArea', [listOf(geoPoint)], (points) => ws.getSelectElementPlaneArea(points), 0),
     command('getSelectElementSpaceArea', [listOf(geoPoint)], (points) => ws.getSelectElementSpaceArea(points), 0),
     command('setAutoExploreOrigPoint', [geoPoint, geoPoint, height, height, flag], (origin, centre, minHeight, maxHeight, overlap) => {
