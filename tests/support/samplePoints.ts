@@ -18,7 +18,25 @@ export const local = (east: number, north: number, height = site.height): Point 
   height,
 });
 
-/** Where a point is on screen now. */
+/** The sample's surface height (its generator's bump) under a point, above the ellipsoid. */
+export const surfaceHeight = (p: Point): number => {
+  const x = (p.longitude - site.longitude) * M_PER_DEG_LON;
+  const y = (p.latitude - site.latitude) * M_PER_DEG_LAT;
+  return site.height + 5 * Math.exp(-(x * x + y * y) / (2 * 7 * 7));
+};
+export const onSurface = (p: Point): Point => ({ ...p, height: surfaceHeight(p) });
+
+export const midpoint = (a: Point, b: Point): Point => ({
+  longitude: (a.longitude + b.longitude) / 2,
+  latitude: (a.latitude + b.latitude) / 2,
+  height: (a.height + b.height) / 2,
+});
+
+/** Metres between two points along the ground (east and north only). */
+export const groundDistance = (a: Point, b: Point): number =>
+  Math.hypot((a.longitude - b.longitude) * M_PER_DEG_LON, (a.latitude - b.latitude) * M_PER_DEG_LAT);
+
+/** Where a point is on screen now (view pixels). */
 export const screenOf = (ws: WorkspacePage, p: Point): Promise<Pt> =>
   ws.page.evaluate((q) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any

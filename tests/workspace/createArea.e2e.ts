@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { local, M_PER_DEG_LAT, M_PER_DEG_LON, screenOf, type Point } from '../support/samplePoints';
+import { local, M_PER_DEG_LAT, M_PER_DEG_LON, midpoint, onSurface, screenOf, surfaceHeight, type Point } from '../support/samplePoints';
 import { Touch, type Pt } from '../support/touch';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
 
@@ -15,18 +15,6 @@ interface Model {
 }
 
 const { site } = sampleMeta;
-/** The sample's surface height (its generator's bump) under a point, above the ellipsoid. */
-const surfaceHeight = (p: Point) => {
-  const x = (p.longitude - site.longitude) * M_PER_DEG_LON;
-  const y = (p.latitude - site.latitude) * M_PER_DEG_LAT;
-  return site.height + 5 * Math.exp(-(x * x + y * y) / (2 * 7 * 7));
-};
-const onSurface = (p: Point): Point => ({ ...p, height: surfaceHeight(p) });
-const midpoint = (a: Point, b: Point): Point => ({
-  longitude: (a.longitude + b.longitude) / 2,
-  latitude: (a.latitude + b.latitude) / 2,
-  height: (a.height + b.height) / 2,
-});
 /** An area the way the host pushes it: an insert point half-way along every side. */
 function area(edgePoints: Point[], selectIndex = 0, selfInsect = false): Model {
   const sides = edgePoints.length >= 3 ? edgePoints.length : edgePoints.length - 1;

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors } from '../support/browser';
-import { groundDistance, local, onSurface, screenOf, surfaceHeight, type Point } from '../support/sampleSite';
+import { groundDistance, local, onSurface, screenOf, surfaceHeight, type Point } from '../support/samplePoints';
 import { Touch, type Pt } from '../support/touch';
 import { launchWorkspaceBrowser, openWorkspace, type HostCall, type WorkspacePage } from '../support/workspace';
 

@@ -42,25 +42,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/**
- * Members and items are decoded under a path relative to their container, which is put in front
- * only when one fails: long lists of points cost no path texts.
- */
-function prefixed(where: string, e: unknown): never {
-  if (e instanceof HostArgumentError) throw new HostArgumentError(`${where}${e.message}`);
-  throw e;
-}
-
 export function listOf<T>(d: Decoder<T>): Decoder<T[]> {
   return (v, where) => {
     if (!Array.isArray(v)) return fail(where, 'a list', v);
     const out: T[] = new Array<T>(v.length);
-    let i = 0;
-    try {
-      for (; i < v.length; i++) out[i] = d(v[i], '');
-    } catch (e) {
-      prefixed(`${where}[${i}]`, e);
-    }
+    for (let i = 0; i < v.length; i++) out[i] = d(v[i], `${where}[${i}]`);
     return out;
   };
 }
@@ -76,11 +62,7 @@ export function record<S extends Shape>(shape: S): Decoder<FromShape<S>> {
   return (v, where) => {
     if (!isRecord(v)) return fail(where, 'a record', v);
     const out: Record<string, unknown> = {};
-    try {
-      for (let i = 0; i < keys.length; i++) out[keys[i]!] = decoders[i]!(v[keys[i]!], paths[i]!);
-    } catch (e) {
-      prefixed(where, e);
-    }
+    for (let i = 0; i < keys.length; i++) out[keys[i]!] = decoders[i]!(v[keys[i]!], `${where}${paths[i]!}`);
     return out as FromShape<S>;
   };
 }

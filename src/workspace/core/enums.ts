@@ -29,3 +29,28 @@ export const CameraViewType = {
   Free: 'Free',
 } as const;
 export type CameraViewType = (typeof CameraViewType)[keyof typeof CameraViewType];
+
+export const SupplementStage = {
+  Preview: 'Preview',
+  Create: 'Create',
+  EditEdge: 'EditEdge',
+  EditRotate: 'EditRotate',
+  EditHeight: 'EditHeight',
+} as const;
+export type SupplementStage = (typeof SupplementStage)[keyof typeof SupplementStage];
+
+export const SupplementItemState = {
+  Create: 'Create',
+  EditEdge: 'EditEdge',
+  EditRotate: 'EditRotate',
+  EditHeight: 'EditHeight',
+  Preview: 'Preview',
+} as const;
+export type SupplementItemState = (typeof SupplementItemState)[keyof typeof SupplementItemState];
+
+export const RotateAxis = {
+  X: 'X',
+  Y: 'Y',
+  Z: 'Z',
+} as const;
+export type RotateAxis = (typeof RotateAxis)[keyof typeof RotateAxis];

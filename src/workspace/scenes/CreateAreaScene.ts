@@ -8,7 +8,7 @@ import { GroundArea } from './GroundArea';
 import { isZeroHeight, PickChain, toGeoPoint, type PositionSources, type RandomSource } from './PickChain';
 import { ScenePositionSources } from './ScenePositionSources';
 import { VertexMarkers } from './VertexMarkers';
-import { insertedPointAtFinger, VertexEditingScene, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
+import { atOwnHeight, insertedAt, VertexEditingScene, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
 const TAG = 'CreateAreaScene';
 const REPICK_RADIUS_PX = 25;
@@ -94,17 +94,11 @@ export class CreateAreaScene extends VertexEditingScene implements VertexTouchSc
 
   /** At the finger (not the marker) when the depth finds a point there, else the stored insert point. */
   insertedVertexPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
-    return insertedPointAtFinger(TAG, this.picks.pick3DTilePosition(position), hit.index, this.model.addPoints);
+    return insertedAt(TAG, this.picks.pick3DTilePosition(position), hit.index, this.model.addPoints);
   }
 
-  /** The vertex slides at its own height: the surface under the finger gives only the place. */
   dragPoint(index: number, position: Cartesian2): GeoPoint | undefined {
-    const vertex = this.model.edgePoints[index];
-    if (!vertex) return undefined;
-    const p = this.picks.pickScenePosition(position);
-    if (!p) return undefined;
-    p.height = vertex.height;
-    return p;
+    return atOwnHeight(this.model.edgePoints[index], () => this.picks.pickScenePosition(position));
   }
 
   /** Sends the dragged vertex once more as last drawn, then the end of the drag. */

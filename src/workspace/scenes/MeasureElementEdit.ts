@@ -24,7 +24,7 @@ import { MeasureElementModel, MeasureElementType, type MeasureElementModelFields
 import { toGeoPoint, type RandomSource } from './PickChain';
 import { PointCloudPicker, type Showable } from './PointCloudPicker';
 import { VertexMarkers } from './VertexMarkers';
-import { insertedPointAtFinger, VertexEditingScene, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
+import { insertedAt, VertexEditingScene, VertexTouchProtocol, type MarkerHit, type VertexTouchScene } from './VertexTouchProtocol';
 
 const TAG = 'MeasureElementEdit';
 const REPICK_RADIUS_PX = 10;
@@ -155,7 +155,7 @@ export class MeasureElementEdit extends VertexEditingScene implements VertexTouc
   }
 
   insertedVertexPoint(hit: MarkerHit, position: Cartesian2): GeoPointLike {
-    return insertedPointAtFinger(TAG, this.pick3DTilePosition(position), hit.index, this.model.addPoints);
+    return insertedAt(TAG, this.pick3DTilePosition(position), hit.index, this.model.addPoints);
   }
 
   touched(_hit: MarkerHit, index: number): void {

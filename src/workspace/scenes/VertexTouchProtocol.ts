@@ -40,6 +40,27 @@ export interface VertexTouchScene<H extends MarkerHit = MarkerHit> {
   touchEnded?(dragged: boolean): void;
 }
 
+/**
+ * The vertex that a touch on insert marker `index` inserts: the point picked at the finger, or,
+ * when the pick finds none, the stored insert point. Both outcomes are logged under `tag`.
+ */
+export function insertedAt(tag: string, picked: GeoPoint | undefined, index: number, inserts: readonly { readonly position: GeoPointLike }[]): GeoPointLike {
+  if (picked) {
+    console.log(`${tag} 点击中心点：${picked.longitude}，纬度：${picked.latitude}，高度：${picked.height}`);
+    return picked;
+  }
+  console.log(`${tag} 点击中心点采样失败：${index},${inserts.length}`);
+  return inserts[index]!.position;
+}
+
+/** A dragged vertex slides at its own height: the point under the finger gives only the place. */
+export function atOwnHeight(vertex: GeoPointLike | undefined, picked: () => GeoPoint | undefined): GeoPoint | undefined {
+  if (!vertex) return undefined;
+  const p = picked();
+  if (p) p.height = vertex.height;
+  return p;
+}
+
 export interface VertexTouchOptions {
   /** Member order of the point texts sent while a drag goes on. */
   readonly dragOrder: PointOrder;
@@ -75,8 +96,12 @@ export class VertexTouchProtocol<H extends MarkerHit = MarkerHit> implements Eve
   }
 
   handleTouchDown(event: PositionEvent): boolean {
-    // A touch whose up never came (the scene was detached meanwhile) ends here.
+    // A touch whose up never came (the scene was detached meanwhile) ends here, so it cannot
+    // turn the moves of this touch into a drag, and what it hid comes back.
+    const unfinished = this.touchedPointIndex !== -1;
+    const dragged = this.movePoint;
     this.reset();
+    if (unfinished) this.scene.touchEnded?.(dragged);
     const hit = this.scene.hitMarker(event.position);
     if (!hit) return false;
     if (hit.kind === 'vertex') {
@@ -152,17 +177,4 @@ export abstract class VertexEditingScene implements EventHandler {
   handleClickEvent(event: PositionEvent): boolean {
     return this.touch.handleClickEvent(event);
   }
-}
-
-/**
- * The vertex that a touch on insert marker `index` inserts: the point picked under the finger,
- * else the marker's stored position; either is logged under the scene's tag.
- */
-export function insertedPointAtFinger(tag: string, picked: GeoPoint | undefined, index: number, addPoints: readonly { readonly position: GeoPointLike }[]): GeoPointLike {
-  if (picked) {
-    console.log(`${tag} 点击中心点：${picked.longitude}，纬度：${picked.latitude}，高度：${picked.height}`);
-    return picked;
-  }
-  console.log(`${tag} 点击中心点采样失败：${index},${addPoints.length}`);
-  return addPoints[index]!.position;
 }

@@ -19,6 +19,7 @@ import { FrustumScene } from '../scenes/FrustumScene';
 import type { PreviewAreaModelFields } from '../scenes/PreviewAreaModel';
 import { PreviewAreaScene } from '../scenes/PreviewAreaScene';
 import { MeasureScene } from '../scenes/MeasureScene';
+import { SupplementScene } from '../scenes/SupplementScene';
 import { registerCommands } from './commands';
 import { createViewer } from './createViewer';
 
@@ -39,6 +40,7 @@ export class Workspace {
   editAreaScene: EditAreaScene | undefined;
   previewAreaScene: PreviewAreaScene | undefined;
   flatMappingScene: FlatMappingScene | undefined;
+  supplementScene!: SupplementScene;
   frustumScene!: FrustumScene;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
@@ -69,6 +71,7 @@ export class Workspace {
     // A multi-model list hands its plane to the router alone, never to the area creation scene.
     this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
     this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
+    this.supplementScene = new SupplementScene(viewer, this.nativeBridge);
     this.frustumScene = new FrustumScene(viewer, this.nativeBridge);
     this.measureScene = new MeasureScene(viewer, this.nativeBridge);
     // First of all handlers, so a tap on a frustum reaches no editing scene.
@@ -138,7 +141,9 @@ export class Workspace {
     // The area preview takes no input: it is never attached.
     if (scene === SceneType.PreviewArea || scene === SceneType.Supplement) this.ensurePreviewAreaScene();
     else this.previewAreaScene?.clear();
-    // "Supplement" attaches the supplement scene here; any other scene detaches it.
+    // What the supplement scene drew stays until the host pushes another list.
+    if (scene === SceneType.Supplement) this.router.addHandler(this.supplementScene);
+    else this.router.removeHandler(this.supplementScene);
   }
 
   /** A model that comes before its scene exists creates the scene, unattached, and is drawn. */

@@ -20,6 +20,8 @@ import { editAreaModel } from '../scenes/EditAreaModel';
 import { frustumItems } from '../scenes/FrustumItem';
 import { previewAreaModel } from '../scenes/PreviewAreaModel';
 import { measureSceneModel } from '../scenes/MeasureSceneModel';
+import { supplementSceneModelAgainst } from '../scenes/SupplementSceneModel';
+import { supplementRotation } from '../scenes/supplementRotation';
 import type { Workspace } from './Workspace';
 
 type DecodedTuple<D extends readonly Decoder<unknown>[]> = { [K in keyof D]: Decoded<D[K]> };
@@ -45,22 +47,6 @@ function command<const D extends readonly Decoder<unknown>[]>(
       return run(...args);
     },
   };
-}
-
-/**
- * A command whose object comes with a later build: it writes its own log line (when it has
- * one), notes that nothing drives it yet, and changes nothing.
- */
-function pending<const D extends readonly Decoder<unknown>[]>(
-  name: string,
-  owner: string,
-  decoders?: D,
-  logLine?: (...args: DecodedTuple<D>) => string,
-): CommandSpec {
-  return command(name, decoders ?? ([] as unknown as D), (...args) => {
-    if (logLine) console.log(logLine(...args));
-    console.log(`${name}: ${owner} is not part of this build; command ignored`);
-  });
 }
 
 /** A host value as JSON text for a log line; one that JSON cannot write (cyclic) does not stop the command. */
@@ -105,7 +91,9 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log('refreshPreviewAreaScene');
       ws.refreshPreviewAreaScene(model);
     }),
-    pending('refreshSupplementScene', 'SupplementScene'),
+    command('refreshSupplementScene', [supplementSceneModelAgainst(() => ws.supplementScene.model)], (model) =>
+      ws.supplementScene.refreshContent(model),
+    ),
     command('changeScene', [text], (scene) => ws.changeScene(scene)),
     command('startScreenShot', [], () => ws.startScreenShot()),
     command('setRenderType', [text], (type) => {
@@ -133,7 +121,7 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log(`setCameraViewType scene ${type}`);
       ws.droneWaylineLayer.setCameraViewType(type);
     }),
-    pending('supplementRotate', 'SupplementScene'),
+    command('supplementRotate', [supplementRotation], (rotation) => ws.supplementScene.rotate(rotation)),
     command('setInterruptClickEvent', [flag], (on) => {
       console.log(`setInterruptClickEvent ${on}`);
       ws.router.setInterruptClickEvent(on);

@@ -103,6 +103,12 @@ describe('vertex-editing touch protocol', () => {
       [true, true, '-', false, false, true],
       ['touched(vertex,0)', 'move(0,@20,latitude-first)', 'add(-1,@30)'],
     ],
+    [
+      'a down after a drag whose up never came ends that drag first, so later moves are the camera\'s',
+      [['down', 10], ['move', 20], ['down', 100], ['move', 120], ['up']],
+      [true, true, false, false, false],
+      ['touched(vertex,0)', 'move(0,@20,latitude-first)', 'ended(true)'],
+    ],
   ])('%s', (_label, steps, answers, calls) => {
     const r = run(steps);
     expect(r.answers).toEqual(answers);
