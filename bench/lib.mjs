@@ -112,6 +112,38 @@ export const timeLoopPasses = (page) =>
     };
   });
 
+/**
+ * Runs `push(arg, k)` in the page `count` times after two warm-ups, each once the last has
+ * settled (no frame for `quietMs`); `push` returns the JS time of the command it times. Gives the
+ * JS times, the frames each push caused, the loop pass that drew the first frame after it, and
+ * the push's time added to the JS of every frame it caused (needs timeLoopPasses).
+ */
+export async function timedPushes(page, count, push, arg, quietMs = 400) {
+  const js = [];
+  const frames = [];
+  const firstFrame = [];
+  const total = [];
+  for (let k = -2; k < count; k++) {
+    const before = await page.evaluate(() => {
+      window.__ticks.length = 0;
+      return window.__frames;
+    });
+    const ms = await page.evaluate(push, [arg, k]);
+    await page.waitForFunction((f) => window.__frames > f, before, { timeout: 60_000 });
+    await settleFrames(page, quietMs);
+    if (k >= 0) {
+      js.push(ms);
+      const after = await page.evaluate(() => ({ frames: window.__frames, ticks: window.__ticks }));
+      frames.push(after.frames - before);
+      const drawn = after.ticks.find((t) => t.frame > before);
+      if (drawn) firstFrame.push(drawn.ms);
+      // The call and the loop passes that drew the frames it caused, added up.
+      total.push(ms + after.ticks.filter((t) => t.drew).reduce((sum, t) => sum + t.ms, 0));
+    }
+  }
+  return { js: stats(js), frames: stats(frames), firstFrame: stats(firstFrame), total: stats(total) };
+}
+
 /** The loop passes of `ms` of idle time (after timeLoopPasses): their JS times and how many drew. */
 export async function idlePasses(page, ms = 1000) {
   const passes = await page.evaluate(async (wait) => {

@@ -6,7 +6,7 @@
 // selection or crossing flag), which remakes no ground drawing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { countDrawCalls, idlePasses, launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timeLoopPasses } from './lib.mjs';
+import { countDrawCalls, idlePasses, launch, openWorkspaceWithSample, touchSender, print, settleFrames, stats, timedPushes, timeLoopPasses } from './lib.mjs';
 
 const ON_CLOUD = { x: 400, y: 300 };
 const OFF_CLOUD = { x: 40, y: 560 };
@@ -37,6 +37,7 @@ export default async function run({ root }) {
       );
       window.changeScene('CreateArea');
     });
+    await timeLoopPasses(page);
     await quiet(page);
 
     const send = await touchSender(page);
@@ -155,46 +156,25 @@ const quiet = (page) => settleFrames(page, 400);
  * each push.
  */
 async function redraws(page, site, n, change, count = REDRAWS) {
-  const js = [];
-  const frames = [];
-  const firstFrame = [];
-  const total = [];
-  for (let i = -2; i < count; i++) {
-    const before = await page.evaluate(() => {
-      window.__ticks.length = 0;
-      return window.__frames;
-    });
-    const ms = await page.evaluate(
-      ([s, count, k, change]) => {
-        const mLon = 111320 * Math.cos((s.latitude * Math.PI) / 180);
-        const at = (a, r) => ({ longitude: s.longitude + (r * Math.cos(a)) / mLon, latitude: s.latitude + (r * Math.sin(a)) / 110574, height: s.height + 2 });
-        const radius = 15 + (change === 'positions' ? (k % 2) * 0.5 : 0);
-        const edgePoints = Array.from({ length: count }, (_, j) => at((2 * Math.PI * j) / count, radius));
-        const addPoints = edgePoints.map((_, j) => ({ position: at((2 * Math.PI * (j + 0.5)) / count, radius), text: `${j}` }));
-        const model = {
-          edgePoints,
-          addPoints,
-          selectIndex: change === 'crossing' ? 0 : k % count,
-          selfInsect: change === 'crossing' && (k & 1) === 1,
-        };
-        const t0 = performance.now();
-        window.refreshCreateAreaScene(model);
-        return performance.now() - t0;
-      },
-      [site, n, i, change],
-    );
-    await page.waitForFunction((f) => window.__frames > f, before, { timeout: 60_000 });
-    await quiet(page);
-    if (i >= 0) {
-      js.push(ms);
-      const after = await page.evaluate(() => ({ frames: window.__frames, ticks: window.__ticks }));
-      frames.push(after.frames - before);
-      // The pass that drew the first frame after the push: where the entity changes are taken up.
-      const drawn = after.ticks.find((t) => t.frame > before);
-      if (drawn) firstFrame.push(drawn.ms);
-      // The call and the loop passes that drew the frames it caused, added up.
-      total.push(ms + after.ticks.filter((t) => t.drew).reduce((sum, t) => sum + t.ms, 0));
-    }
-  }
-  return { js: stats(js), frames: stats(frames), firstFrame: stats(firstFrame), total: stats(total) };
+  return timedPushes(
+    page,
+    count,
+    ([[s, count, change], k]) => {
+      const mLon = 111320 * Math.cos((s.latitude * Math.PI) / 180);
+      const at = (a, r) => ({ longitude: s.longitude + (r * Math.cos(a)) / mLon, latitude: s.latitude + (r * Math.sin(a)) / 110574, height: s.height + 2 });
+      const radius = 15 + (change === 'positions' ? (k % 2) * 0.5 : 0);
+      const edgePoints = Array.from({ length: count }, (_, j) => at((2 * Math.PI * j) / count, radius));
+      const addPoints = edgePoints.map((_, j) => ({ position: at((2 * Math.PI * (j + 0.5)) / count, radius), text: `${j}` }));
+      const model = {
+        edgePoints,
+        addPoints,
+        selectIndex: change === 'crossing' ? 0 : k % count,
+        selfInsect: change === 'crossing' && (k & 1) === 1,
+      };
+      const t0 = performance.now();
+      window.refreshCreateAreaScene(model);
+      return performance.now() - t0;
+    },
+    [site, n, change],
+  );
 }

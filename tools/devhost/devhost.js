@@ -88,6 +88,8 @@
       pushArea();
     },
     onSelectPoint: function (index) { area.selectIndex = index; pushArea(); },
+    // Like the host, highlight the frustum that the operator tapped.
+    onSelectFrustum: function (id) { call('refreshSelectFrustum', id); },
     onScreenShot: function (dataUrl) { document.getElementById('shot').src = dataUrl; },
     onCameraHeadingChange: function (h) { document.getElementById('heading').textContent = h.toFixed(1); },
   };
@@ -170,6 +172,23 @@
     },
     stopMission: function () { clearInterval(mission.timer); },
     breakPoint: function () { if (mission.at) call('refreshBreakPoint', false, mission.at); },
+    // A ring of camera positions 15 m above the site, looking down at 45°, in the three states.
+    frustums: function () {
+      if (!meta) return;
+      var s = meta.site;
+      var list = [];
+      for (var i = 0; i < 12; i++) {
+        var a = (i * Math.PI) / 6;
+        list.push({
+          id: 'photo-' + i,
+          point: { longitude: s.longitude + (12 * Math.sin(a)) / (111320 * Math.cos((s.latitude * Math.PI) / 180)), latitude: s.latitude + (12 * Math.cos(a)) / 110574, height: s.height + 15 },
+          attitude: { yaw: (i * 30 + 180) % 360, pitch: -45, roll: 0 },
+          state: ['', 'Warning', 'Error'][i % 3],
+        });
+      }
+      call('refreshFrustumScene', list);
+    },
+    noFrustums: function () { call('refreshFrustumScene', []); },
     area: function () {
       var s = call('getSelectElementSpaceArea', area.edgePoints);
       var p = call('getSelectElementPlaneArea', area.edgePoints);

@@ -15,6 +15,7 @@ import { CreateAreaScene } from '../scenes/CreateAreaScene';
 import type { EditAreaModelFields } from '../scenes/EditAreaModel';
 import { EditAreaScene } from '../scenes/EditAreaScene';
 import { FlatMappingScene } from '../scenes/FlatMappingScene';
+import { FrustumScene } from '../scenes/FrustumScene';
 import type { PreviewAreaModelFields } from '../scenes/PreviewAreaModel';
 import { PreviewAreaScene } from '../scenes/PreviewAreaScene';
 import { MeasureScene } from '../scenes/MeasureScene';
@@ -40,6 +41,7 @@ export class Workspace {
   previewAreaScene: PreviewAreaScene | undefined;
   flatMappingScene: FlatMappingScene | undefined;
   supplementScene!: SupplementScene;
+  frustumScene!: FrustumScene;
   /** The names registered on the global scope, in order. */
   commandNames: string[] = [];
 
@@ -70,7 +72,10 @@ export class Workspace {
     this.multiModelLayer = new MultiModelLayer(viewer, (height, point) => this.router.setTouchPlan(height, point));
     this.droneWaylineLayer = new DroneWaylineLayer(viewer, CameraViewType.Free);
     this.supplementScene = new SupplementScene(viewer, this.nativeBridge);
+    this.frustumScene = new FrustumScene(viewer, this.nativeBridge);
     this.measureScene = new MeasureScene(viewer, this.nativeBridge);
+    // First of all handlers, so a tap on a frustum reaches no editing scene.
+    this.router.addHandler(this.frustumScene);
     this.autoExplorePointLayer = new AutoExplorePointLayer(viewer, this.nativeBridge);
     this.nativeBridge.onMapReady();
   }

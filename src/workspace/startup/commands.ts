@@ -17,6 +17,7 @@ import { explorePointBatch } from '../layers/ExplorePoint';
 import { multiModelEntry } from '../layers/MultiModelEntry';
 import { createAreaModel } from '../scenes/CreateAreaModel';
 import { editAreaModel } from '../scenes/EditAreaModel';
+import { frustumItems } from '../scenes/FrustumItem';
 import { previewAreaModel } from '../scenes/PreviewAreaModel';
 import { measureSceneModel } from '../scenes/MeasureSceneModel';
 import { supplementSceneModelAgainst } from '../scenes/SupplementSceneModel';
@@ -46,22 +47,6 @@ function command<const D extends readonly Decoder<unknown>[]>(
       return run(...args);
     },
   };
-}
-
-/**
- * A command whose object comes with a later build: it writes its own log line (when it has
- * one), notes that nothing drives it yet, and changes nothing.
- */
-function pending<const D extends readonly Decoder<unknown>[]>(
-  name: string,
-  owner: string,
-  decoders?: D,
-  logLine?: (...args: DecodedTuple<D>) => string,
-): CommandSpec {
-  return command(name, decoders ?? ([] as unknown as D), (...args) => {
-    if (logLine) console.log(logLine(...args));
-    console.log(`${name}: ${owner} is not part of this build; command ignored`);
-  });
 }
 
 /** A host value as JSON text for a log line; one that JSON cannot write (cyclic) does not stop the command. */
@@ -141,8 +126,8 @@ export function commandTable(ws: Workspace): CommandSpec[] {
       console.log(`setInterruptClickEvent ${on}`);
       ws.router.setInterruptClickEvent(on);
     }),
-    pending('refreshFrustumScene', 'FrustumScene'),
-    pending('refreshSelectFrustum', 'FrustumScene'),
+    command('refreshFrustumScene', [frustumItems], (items) => ws.frustumScene.refresh(items)),
+    command('refreshSelectFrustum', [anyValue], (id) => ws.frustumScene.refreshSelectedItem(id)),
     command('refreshFlatMapping', [listOf(geoPoint)], (points) => ws.refreshFlatMapping(points)),
     command('refreshMeasureScene', [anyValue], (model) => {
       // The host repeats its model after every drag: an equal one is known before any decoding.
