@@ -207,8 +207,9 @@ describe('measure preview: drawing and selection by tap', () => {
   it('moveToSelectMeasureElement brings the selected element to the view centre', async () => {
     await push(ws, previewScene(2));
     await ws.page.evaluate(() => (window as unknown as W).moveToSelectMeasureElement!());
-    // The flight takes a second and draws every frame of it.
-    await ws.waitFrames(2);
+    // The engine's flight lasts at most 3 s of wall time and ends with the first frame after
+    // that, however slowly frames come on a loaded machine.
+    await ws.page.waitForTimeout(3200);
     await ws.settle(300);
     const centre = await ws.page.evaluate(() => {
       const c = (window as unknown as W).__workspace.viewer.canvas;
