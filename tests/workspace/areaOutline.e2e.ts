@@ -78,19 +78,25 @@ describe('the area outline', () => {
   // kilometres high: an area about its centre crosses that parallel.
   const vertices = [onCloud(-8, -8), onCloud(8, -8), onCloud(8, 8), onCloud(-8, 8)];
 
-  it.each(['Top', 'North', 'South', 'East', 'West'])('seen from %s draws as a line of its width along the sides, nowhere else', async (direction) => {
+  const directions = ['Top', 'North', 'South', 'East', 'West'];
+  const cases = directions.flatMap((d) => [
+    [d, 'the area being created'],
+    [d, 'the flat-mapping outline'],
+  ]);
+  it.each(cases)('seen from %s, %s draws as a line of its width along the sides, nowhere else', async (direction, drawing) => {
     expect(vertices[0]!.latitude).toBeLessThan(22.5);
     expect(vertices[2]!.latitude).toBeGreaterThan(22.5);
     const since = await ws.frames();
     await ws.page.evaluate(
-      ([d, pts]) => {
+      ([d, pts, flat]) => {
         const w = window as PageWindow;
         w.setDirection(d);
         w.changeScene('');
+        w.refreshFlatMapping(flat ? pts : []);
         w.changeScene('CreateArea');
-        w.refreshCreateAreaScene({ edgePoints: pts, addPoints: [], selectIndex: 0, selfInsect: false });
+        if (!flat) w.refreshCreateAreaScene({ edgePoints: pts, addPoints: [], selectIndex: 0, selfInsect: false });
       },
-      [direction, vertices] as const,
+      [direction, vertices, drawing === 'the flat-mapping outline'] as const,
     );
     await ws.waitFrames(1, since);
     await ws.settle();

@@ -78,7 +78,7 @@ const shown = (ws: WorkspacePage) =>
     const s = (window as unknown as W).__workspace.editAreaScene;
     return {
       body: s.prism.prism?.show === true && s.prism.prism.ready === true,
-      groundEdge: s.prismGroundEdge.polygonOutline?.show === true,
+      groundEdge: s.prismGroundEdge.linePrimitive?.show === true,
       edges: s.prismOutline.linePrimitive !== undefined,
       rings: s.prismTopOutline.linePrimitive !== undefined && s.prismBottomOutline.linePrimitive !== undefined,
       markers: [s.topVertexPoints.length, s.bottomeVertexPoints.length, s.topAddMarkerPoints.length],

@@ -37,7 +37,7 @@ const flatOutline = (ws: WorkspacePage) =>
   ws.page.evaluate(() => {
     const s = (window as unknown as W).__workspace.flatMappingScene;
     const line = s?.polygonOutline;
-    return { positions: line?.polyline.positions.getValue().length, shown: line?.show, clamped: line?.polyline.clampToGround.getValue() };
+    return { positions: s?.areaOutlinePoints.length, shown: line?.show === true };
   });
 
 describe('area preview and flat-mapping outline', () => {
@@ -78,15 +78,15 @@ describe('area preview and flat-mapping outline', () => {
 
   it('three flat-mapping points give one closed outline on the ground, which no scene switch removes', async () => {
     await ws.drawAfter(() => (window as unknown as W).refreshFlatMapping!([{ longitude: 113.89995, latitude: 22.49995, height: 12 }, { longitude: 113.90005, latitude: 22.49995, height: 12 }, { longitude: 113.9, latitude: 22.50005, height: 12 }]));
-    expect(await flatOutline(ws)).toEqual({ positions: 4, shown: true, clamped: true });
+    expect(await flatOutline(ws)).toEqual({ positions: 4, shown: true });
     for (const scene of ['EditArea', 'PreviewArea', 'Supplement', 'CreateArea', '']) await call(ws, 'changeScene', scene);
     await ws.settle(300);
-    expect(await flatOutline(ws)).toEqual({ positions: 4, shown: true, clamped: true });
+    expect(await flatOutline(ws)).toEqual({ positions: 4, shown: true });
   });
 
   it.each([
-    ['two points draw one segment', 2, { positions: 2, shown: true, clamped: true }],
-    ['an empty list leaves nothing visible', 0, { positions: 0, shown: false, clamped: true }],
+    ['two points draw one segment', 2, { positions: 2, shown: true }],
+    ['an empty list leaves nothing visible', 0, { positions: 0, shown: false }],
   ])('%s, and asks for a frame', async (_label, n, outline) => {
     const points = [local(-5, -5, 12), local(5, 5, 12), local(5, -5, 12)].slice(0, n);
     const since = await ws.frames();
@@ -105,7 +105,7 @@ describe('area preview and flat-mapping outline', () => {
     await call(ws, 'refreshPreviewAreaScene', 'PreviewArea');
     await call(ws, 'refreshPreviewAreaScene', { bottomHeight: Number.POSITIVE_INFINITY });
     expect(ws.console.filter((l) => /^refresh(FlatMapping|PreviewAreaScene) ignored, argument 1/.test(l))).toHaveLength(4);
-    expect(await flatOutline(ws)).toEqual({ positions: 2, shown: true, clamped: true });
+    expect(await flatOutline(ws)).toEqual({ positions: 2, shown: true });
     expect(await previewDrawing(ws)).toMatchObject({ edges: true, same: true });
     expect(await ws.renderLoopAlive()).toBe(true);
     expect(pageErrors(ws.console)).toEqual([]);

@@ -66,7 +66,7 @@ export class EditAreaScene extends VertexEditingScene implements VertexTouchScen
     this.viewer = viewer;
     this.nativeBridge = nativeBridge;
     this.prism = new PrismBody(viewer.scene);
-    this.prismGroundEdge = new GroundOutline(viewer.entities);
+    this.prismGroundEdge = new GroundOutline(viewer);
     this.prismOutline = new DepthTestPolyline(viewer);
     this.prismTopOutline = new DepthTestPolyline(viewer);
     this.prismBottomOutline = new DepthTestPolyline(viewer);

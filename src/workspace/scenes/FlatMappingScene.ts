@@ -17,16 +17,16 @@ export class FlatMappingScene {
 
   constructor(viewer: Viewer) {
     this.viewer = viewer;
-    this.area = new GroundOutline(viewer.entities);
+    this.area = new GroundOutline(viewer);
   }
 
   get polygonOutline() {
-    return this.area.polygonOutline;
+    return this.area.linePrimitive;
   }
 
   /** An empty list leaves nothing to see; the host empties the outline that way. */
   refreshContent(points: readonly GeoPointLike[]): void {
-    if (this.area.polygonOutline && arrayValueEquals(points, this.edgePoints)) return;
+    if (this.area.linePrimitive && arrayValueEquals(points, this.edgePoints)) return;
     this.edgePoints = [...points];
     this.drawArea(points.map((p) => geoPointToCartesian(p)));
     this.viewer.scene.requestRender();

@@ -1,13 +1,5 @@
-import {
-  CallbackProperty,
-  Cartesian3,
-  Color,
-  ColorMaterialProperty,
-  ConstantProperty,
-  type Entity,
-  type EntityCollection,
-} from 'cesium';
-import { parseColor } from '../core/colors';
+import { CallbackProperty, Cartesian3, Color, ColorMaterialProperty, type Primitive, type Viewer } from 'cesium';
+import { DepthTestPolyline } from '../geometry/DepthTestPolyline';
 
 export const OUTLINE_WIDTH = 2;
 
@@ -27,41 +19,60 @@ export class InstanceColor {
 }
 
 /**
- * A line clamped to whatever lies below (the point cloud), where it shows as a tint on the
- * points it crosses. Made once when first needed; its positions are given again only when they
- * differ, since every new value makes the engine rebuild a ground primitive. Drawn with no
- * clamped fill: the two together flood the view seen from above at some latitudes.
+ * The outline of an area on the point cloud: a line through its positions at their own heights,
+ * solid where in front and dashed where the cloud hides it, remade only when its positions or
+ * colour differ.
+ *
+ * It is not clamped to the ground: over a cloud a clamped line shows only as a tint on the
+ * points it crosses, and across a coarse tile edge of the engine's approximate terrain heights
+ * (22.5° of latitude) its clamping volume, about 7.5 km up and down, floods the view.
  */
 export class GroundOutline {
-  polygonOutline: Entity | undefined;
-  private outlinePositions: Cartesian3[] = [];
-  private readonly line = new InstanceColor();
+  readonly line: DepthTestPolyline;
+  private positions: Cartesian3[] = [];
+  private color = '';
 
-  constructor(private readonly entities: EntityCollection) {}
+  constructor(viewer: Viewer) {
+    this.line = new DepthTestPolyline(viewer);
+  }
+
+  /** What is drawn now, if anything (hidden or shown). */
+  get linePrimitive(): Primitive | undefined {
+    return this.line.linePrimitive;
+  }
+
+  /** The positions last given. */
+  get outlinePositions(): readonly Cartesian3[] {
+    return this.positions;
+  }
 
   /** The outline through the positions in order; fewer than two show nothing. */
   drawOutline(positions: readonly Cartesian3[], color: string): void {
-    this.line.value = parseColor(color);
-    if (!this.polygonOutline) {
-      this.outlinePositions = [...positions];
-      this.polygonOutline = this.entities.add({
-        polyline: { positions: this.outlinePositions, width: OUTLINE_WIDTH, clampToGround: true, material: this.line.material },
-      });
-    } else if (!samePositions(positions, this.outlinePositions)) {
-      this.outlinePositions = [...positions];
-      this.polygonOutline.polyline!.positions = new ConstantProperty(this.outlinePositions);
+    const drawn = this.line.linePrimitive;
+    if (positions.length < 2) {
+      if (drawn) this.line.clear();
+    } else if (!drawn || color !== this.color || !samePositions(positions, this.positions)) {
+      this.line.refreshWaylineCartesian(positions, color, OUTLINE_WIDTH);
+    } else if (!drawn.show) {
+      drawn.show = true;
+      this.line.viewer.scene.requestRender();
     }
-    this.polygonOutline.show = positions.length >= 2;
+    this.positions = [...positions];
+    this.color = color;
   }
 
   /** Out of sight, positions kept: shown again with the same positions it needs no rebuild. */
   hideOutline(): void {
-    if (this.polygonOutline) this.polygonOutline.show = false;
+    const drawn = this.line.linePrimitive;
+    if (drawn?.show) {
+      drawn.show = false;
+      this.line.viewer.scene.requestRender();
+    }
   }
 
   clear(): void {
-    if (this.polygonOutline) this.entities.remove(this.polygonOutline);
-    this.polygonOutline = undefined;
-    this.outlinePositions = [];
+    this.line.clear();
+    this.positions = [];
+    this.color = '';
   }
 }

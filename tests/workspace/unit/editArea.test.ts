@@ -241,7 +241,7 @@ describe('EditAreaScene drawing', () => {
 
   const shown = (scene: EditAreaScene) => ({
     body: scene.prism.prism?.show === true,
-    groundEdge: scene.prismGroundEdge.polygonOutline?.show === true,
+    groundEdge: scene.prismGroundEdge.linePrimitive?.show === true,
     edges: scene.prismOutline.linePrimitive !== undefined,
     rings: [scene.prismTopOutline.linePrimitive, scene.prismBottomOutline.linePrimitive].every((p) => p !== undefined),
     markers: [scene.topVertexPoints.length, scene.bottomeVertexPoints.length, scene.topAddMarkerPoints.length],
@@ -286,7 +286,7 @@ describe('EditAreaScene drawing', () => {
     scene.handleTouchUp({ position: new Cartesian2(150, 0) });
     expect(shown(scene)).toMatchObject({ body: true, groundEdge: true });
     // Made from the model stored now: the moved vertex.
-    expect(scene.prismGroundEdge.polygonOutline!.polyline!.positions!.getValue(undefined as never)[1]).toEqual(Cartesian3.fromDegrees(113.90015, 22.5, 20));
+    expect(scene.prismGroundEdge.outlinePositions[1]).toEqual(Cartesian3.fromDegrees(113.90015, 22.5, 20));
   });
 
   it.each<[string, Partial<EditAreaModelFields>]>([

@@ -77,25 +77,27 @@ describe('FlatMappingScene', () => {
     const { viewer, requestRender } = fakeViewer();
     const scene = new FlatMappingScene(viewer);
     scene.refreshContent(vertices.slice(0, n));
-    expect([scene.areaOutlinePoints.length, scene.polygonOutline?.show]).toEqual([positions, visible]);
-    expect(requestRender).toHaveBeenCalledTimes(1);
+    expect([scene.areaOutlinePoints.length, scene.polygonOutline?.show === true]).toEqual([positions, visible]);
+    expect(requestRender).toHaveBeenCalled();
   });
 
-  it('an equal list changes nothing; the outline is one object, reshaped in place; after clear it is drawn again', () => {
+  it('an equal list changes nothing; a differing one redraws the outline; after clear it is drawn again', () => {
     const { viewer, requestRender } = fakeViewer();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const scene = new FlatMappingScene(viewer);
     scene.refreshContent(vertices);
     const outline = scene.polygonOutline;
+    const frames = requestRender.mock.calls.length;
     scene.refreshContent(JSON.parse(JSON.stringify(vertices)));
-    expect(requestRender).toHaveBeenCalledTimes(1);
+    expect([scene.polygonOutline, requestRender.mock.calls.length]).toEqual([outline, frames]);
     scene.refreshContent(vertices.slice(0, 2));
-    expect([scene.polygonOutline, scene.areaOutlinePoints.length]).toEqual([outline, 2]);
+    expect(scene.polygonOutline).not.toBe(outline);
+    expect([scene.polygonOutline?.show, scene.areaOutlinePoints.length]).toEqual([true, 2]);
     scene.clear();
     expect([scene.polygonOutline, scene.areaOutlinePoints.length, console.log]).toEqual([undefined, 0, console.log]);
     expect(vi.mocked(console.log)).toHaveBeenCalledWith('FlatMappingScene clear');
     scene.refreshContent([]);
-    expect(scene.polygonOutline).toBeDefined();
+    expect(scene.polygonOutline).toBeUndefined();
     scene.refreshContent(vertices);
     expect([scene.areaOutlinePoints.length, scene.polygonOutline?.show]).toEqual([4, true]);
   });
