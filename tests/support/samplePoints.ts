@@ -44,3 +44,10 @@ export const screenOf = (ws: WorkspacePage, p: Point): Promise<Pt> =>
     const at = w.Cesium.SceneTransforms.worldToWindowCoordinates(w.__workspace.viewer.scene, w.Cesium.Cartesian3.fromDegrees(q.longitude, q.latitude, q.height));
     return { x: at.x, y: at.y };
   }, p);
+
+/** A point sent as JSON text, longitude first or latitude first. */
+export const LONGITUDE_FIRST = /^\{"longitude":-?[\d.e-]+,"latitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
+export const LATITUDE_FIRST = /^\{"latitude":-?[\d.e-]+,"longitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
+
+/** The point of a vertex callback (its second argument). */
+export const pointOf = (c: { readonly args: readonly unknown[] }): Point => JSON.parse(c.args[1] as string) as Point;

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { local, M_PER_DEG_LAT, M_PER_DEG_LON, midpoint, onSurface, screenOf, surfaceHeight, type Point } from '../support/samplePoints';
+import { LATITUDE_FIRST, local, LONGITUDE_FIRST, M_PER_DEG_LAT, M_PER_DEG_LON, midpoint, onSurface, pointOf, screenOf, surfaceHeight, type Point } from '../support/samplePoints';
 import { Touch, type Pt } from '../support/touch';
-import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
+import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type WorkspacePage } from '../support/workspace';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type W = Window & Record<string, (...a: unknown[]) => unknown> & { __workspace: any; Cesium: any; __moves: number };
@@ -33,8 +33,6 @@ const OFF_CLOUD: Pt = { x: 40, y: 560 };
 // Open ground just south of the cloud, where the touch plane is still within 0.1 mm of its
 // tangent point's height (a plane through the centre rises off the ellipsoid with distance).
 const BELOW_CLOUD: Pt = { x: 400, y: 540 };
-const LONGITUDE_FIRST = /^\{"longitude":-?[\d.e-]+,"latitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
-const LATITUDE_FIRST = /^\{"latitude":-?[\d.e-]+,"longitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -151,7 +149,6 @@ const meanColour = (ws: WorkspacePage, p: Pt, size = 9) =>
     [p, size] as const,
   );
 
-const parse = (c: HostCall) => JSON.parse(c.args[1] as string) as Point;
 
 describe('area creation on the sample point cloud', () => {
   let ws: WorkspacePage;
@@ -181,7 +178,7 @@ describe('area creation on the sample point cloud', () => {
     expect(calls.map((c) => c.name)).toEqual(['onAddPoint']);
     expect(calls[0]!.args[0]).toBe(-1);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
-    const p = parse(calls[0]!);
+    const p = pointOf(calls[0]!);
     expect(Math.abs(p.height - surfaceHeight(p))).toBeLessThan(0.3);
     expect(p.height).toBeGreaterThan(site.height + 0.5);
     expect(ws.console.some((l) => l.startsWith('点击位置的经度：'))).toBe(true);
@@ -282,12 +279,12 @@ describe('area creation on the sample point cloud', () => {
     for (const c of calls.slice(0, moves)) {
       expect(c.args[0]).toBe(2);
       expect(c.args[1]).toMatch(LATITUDE_FIRST);
-      expect(parse(c).height).toBe(12.5);
+      expect(pointOf(c).height).toBe(12.5);
     }
     const last = calls[moves]!;
     expect(last.args[0]).toBe(2);
     expect(last.args[1]).toMatch(LONGITUDE_FIRST);
-    const end = parse(last);
+    const end = pointOf(last);
     expect(end.longitude).toBeCloseTo(moved.edgePoints[2]!.longitude, 9);
     expect(end.latitude).toBeCloseTo(moved.edgePoints[2]!.latitude, 9);
     expect(end.height).toBeCloseTo(12.5, 6);
@@ -323,7 +320,7 @@ describe('area creation on the sample point cloud', () => {
       ['onSelectPoint', 2],
     ]);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
-    const p = parse(calls[0]!);
+    const p = pointOf(calls[0]!);
     const insert = model.addPoints[1]!.position;
     const dx = (p.longitude - insert.longitude) * M_PER_DEG_LON;
     const dy = (p.latitude - insert.latitude) * M_PER_DEG_LAT;
@@ -380,7 +377,7 @@ describe('area creation on the sample point cloud', () => {
     const calls = await ws.intents();
     expect(calls).toHaveLength(1);
     expect(calls[0]!.args[0]).toBe(-1);
-    expect(parse(calls[0]!).height).toBeCloseTo(site.height, 2);
+    expect(pointOf(calls[0]!).height).toBeCloseTo(site.height, 2);
     expect(await ws.renderLoopAlive()).toBe(true);
   });
 });
@@ -405,7 +402,7 @@ describe('a tap where no point lies', () => {
     expect(calls.map((c) => [c.name, c.args[0]])).toEqual([['onAddPoint', -1]]);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
     if (heights[0] <= 0) expect(calls[0]!.args[1]).toMatch(/,"height":0\}$/);
-    expect(parse(calls[0]!).height).toBeCloseTo(Math.max(0, heights[0]), 2);
+    expect(pointOf(calls[0]!).height).toBeCloseTo(Math.max(0, heights[0]), 2);
     expect(await ws.renderLoopAlive()).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors } from '../support/browser';
-import { local, screenOf, type Point } from '../support/samplePoints';
+import { local, LONGITUDE_FIRST, pointOf, screenOf, type Point } from '../support/samplePoints';
 import { Touch, type Pt } from '../support/touch';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
 
@@ -30,8 +30,6 @@ function edit(edgePoints: Point[] = prism, fields: Partial<EditModel> = {}): Edi
   });
   return { edgePoints, addPoints, selectIndex: 0, topHeight: TOP, bottomHeight: BOTTOM, adjustHeight: false, selfInsect: false, ...fields };
 }
-const LONGITUDE_FIRST = /^\{"longitude":-?[\d.e-]+,"latitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
-const parse = (c: HostCall) => JSON.parse(c.args[1] as string) as Point;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -95,7 +93,7 @@ const cameraPosition = (ws: WorkspacePage) =>
 async function dragOffsets(ws: WorkspacePage, fingers: Pt[], moves: HostCall[], height: number): Promise<number[]> {
   const out: number[] = [];
   for (const [i, c] of moves.entries()) {
-    const p = parse(c);
+    const p = pointOf(c);
     const s = await screenOf(ws, { ...p, height });
     out.push(Math.hypot(s.x - fingers[i]!.x, s.y - fingers[i]!.y));
   }
@@ -149,7 +147,7 @@ describe('area edit on the sample point cloud', () => {
     for (const c of moves) {
       expect(c.args[0]).toBe(1);
       expect(c.args[1]).toMatch(LONGITUDE_FIRST);
-      expect(parse(c).height).toBe(12.5);
+      expect(pointOf(c).height).toBe(12.5);
     }
     for (const d of await dragOffsets(ws, fingers, moves, height)) expect(d).toBeLessThan(1);
     expect(await cameraPosition(ws)).toEqual(camera);
@@ -256,6 +254,6 @@ describe('area edit on the sample point cloud', () => {
     const moves = (await ws.intents()).filter((c) => c.name === 'onMovePoint');
     expect(moves.map((c) => c.args[0])).toEqual([0, 0, 0, 0]);
     for (const d of await dragOffsets(ws, fingers, moves, TOP)) expect(d).toBeLessThan(1);
-    expect(moves.every((c) => parse(c).height === 35.2)).toBe(true);
+    expect(moves.every((c) => pointOf(c).height === 35.2)).toBe(true);
   });
 });

@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors } from '../support/browser';
-import { groundDistance, local, onSurface, screenOf, surfaceHeight, type Point } from '../support/samplePoints';
+import { groundDistance, LATITUDE_FIRST, local, LONGITUDE_FIRST, onSurface, pointOf, screenOf, surfaceHeight, type Point } from '../support/samplePoints';
 import { Touch, type Pt } from '../support/touch';
-import { launchWorkspaceBrowser, openWorkspace, type HostCall, type WorkspacePage } from '../support/workspace';
+import { launchWorkspaceBrowser, openWorkspace, type WorkspacePage } from '../support/workspace';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type W = Window & Record<string, (...a: unknown[]) => unknown> & { __workspace: any; Cesium: any; __model: Scene; WebApp: any };
@@ -24,9 +24,6 @@ interface Scene {
   stage: string;
 }
 
-const LONGITUDE_FIRST = /^\{"longitude":-?[\d.e-]+,"latitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
-const LATITUDE_FIRST = /^\{"latitude":-?[\d.e-]+,"longitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
-const parse = (c: HostCall) => JSON.parse(c.args[1] as string) as Point;
 const midpoint = (a: Point, b: Point): Point => ({ longitude: (a.longitude + b.longitude) / 2, latitude: (a.latitude + b.latitude) / 2, height: (a.height + b.height) / 2 });
 
 // On the sample, in its start view: a point inside a polygon (upper right), a line in the upper
@@ -372,7 +369,7 @@ describe('measure editing by touch', () => {
     for (const [k, c] of calls.slice(0, -1).entries()) {
       expect(c.args[0]).toBe(1);
       expect(c.args[1]).toMatch(LATITUDE_FIRST);
-      const p = parse(c);
+      const p = pointOf(c);
       expect(Math.abs(p.height - surfaceHeight(p))).toBeLessThan(0.3);
       const drawnAt = await screenOf(ws, p);
       offsets.push(Math.hypot(drawnAt.x - fingers[k]!.x, drawnAt.y - fingers[k]!.y));
@@ -405,7 +402,7 @@ describe('measure editing by touch', () => {
     const calls = await ws.intents();
     expect(calls.map((c) => [c.name, c.args[0]])).toEqual([['onAddPoint', -1]]);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
-    const p = parse(calls[0]!);
+    const p = pointOf(calls[0]!);
     expect(groundDistance(p, target)).toBeLessThan(1);
     expect(Math.abs(p.height - surfaceHeight(p))).toBeLessThan(0.3);
 
@@ -422,7 +419,7 @@ describe('measure editing by touch', () => {
     const first = await ws.intents();
     expect(first.map((c) => [c.name, c.args[0]])).toEqual([['onAddPoint', 1]]);
     // On the cloud near the finger: the outline under the marker makes the first pick a miss.
-    const drawnAt = await screenOf(ws, parse(first[0]!));
+    const drawnAt = await screenOf(ws, pointOf(first[0]!));
     expect(Math.hypot(drawnAt.x - at.x, drawnAt.y - at.y)).toBeLessThan(10.5);
     expect(ws.console.some((l) => l.startsWith('MeasureElementEdit 点击中心点：'))).toBe(true);
     await touch.move({ x: at.x + 10, y: at.y });

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors } from '../support/browser';
-import { local, M_PER_DEG_LAT, M_PER_DEG_LON, midpoint, screenOf, surfaceHeight, type Point } from '../support/samplePoints';
+import { LATITUDE_FIRST, local, LONGITUDE_FIRST, M_PER_DEG_LAT, M_PER_DEG_LON, midpoint, pointOf, screenOf, surfaceHeight, type Point } from '../support/samplePoints';
 import { Touch, type Pt } from '../support/touch';
 import { launchWorkspaceBrowser, openWorkspace, sampleMeta, type HostCall, type WorkspacePage } from '../support/workspace';
 
@@ -34,9 +34,6 @@ function item(edgePoints: Point[], fields: Partial<Item> = {}): Item {
   const addPoints = edgePoints.length >= 3 ? edgePoints.map((p, i) => ({ position: midpoint(p, edgePoints[(i + 1) % edgePoints.length]!), text: `${i}` })) : [];
   return { edgePoints, addPoints, selectIndex: 0, topHeight: 20, bottomHeight: 10, adjustHeight: false, yaw: 0, pitch: 0, roll: 0, ...fields };
 }
-const LONGITUDE_FIRST = /^\{"longitude":-?[\d.e-]+,"latitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
-const LATITUDE_FIRST = /^\{"latitude":-?[\d.e-]+,"longitude":-?[\d.e-]+,"height":-?[\d.e-]+\}$/;
-const parse = (c: HostCall) => JSON.parse(c.args[1] as string) as Point;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -223,7 +220,7 @@ describe('supplement items on the sample point cloud, seen from the top', () => 
     const points = calls.slice(0, 4).map((c) => {
       expect(c.args[0]).toBe(1);
       expect(c.args[1]).toMatch(LONGITUDE_FIRST);
-      return parse(c);
+      return pointOf(c);
     });
     // Pitch 30 tips the top face: eastwards the height rises by tan 30° per metre.
     for (const p of points) {
@@ -255,7 +252,7 @@ describe('a supplement item being created on the sample point cloud', () => {
     const calls = await ws.intents();
     expect(calls.map((c) => [c.name, c.args[0]])).toEqual([['onAddPoint', -1]]);
     expect(calls[0]!.args[1]).toMatch(LONGITUDE_FIRST);
-    const p = parse(calls[0]!);
+    const p = pointOf(calls[0]!);
     expect(Math.abs(p.height - surfaceHeight(p))).toBeLessThan(0.3);
     expect(ws.console).toContain('SupplementItemCreate handle click event onAddPoint');
   });
@@ -292,12 +289,12 @@ describe('a supplement item being created on the sample point cloud', () => {
     for (const c of during) {
       expect(c.args[0]).toBe(2);
       expect(c.args[1]).toMatch(LATITUDE_FIRST);
-      expect(parse(c).height).toBe(25);
+      expect(pointOf(c).height).toBe(25);
     }
     const end = calls[calls.length - 2]!;
     expect(end.args[0]).toBe(2);
     expect(end.args[1]).toMatch(LONGITUDE_FIRST);
-    const p = parse(end);
+    const p = pointOf(end);
     expect(p.longitude).toBeCloseTo(target.longitude, 8);
     // On the cloud, not on the 40 m top nor at its own 25 m: the clamp's 5 m window takes the
     // highest point near it, on the bump's flank up to a few metres above the surface there.
