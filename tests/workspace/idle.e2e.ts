@@ -97,11 +97,10 @@ describe('idle frames', () => {
       return false;
     }, d);
     expect(found).toBe(true);
-    // One frame at that pose, then nothing at all.
+    // One frame at that pose, then, once the tiles this view asks for have come, nothing at all
+    // (a view that keeps drawing never goes quiet).
     await ws.drawAfter(() => (window as PageWindow).__workspace.viewer.scene.requestRender());
-    const before = await ws.frames();
-    await ws.page.waitForTimeout(2000);
-    expect((await ws.frames()) - before).toBe(0);
+    expect(await framesWhileIdle(ws, 2000)).toBe(0);
   });
 
   it('leaves no listener on the camera-changed event, which the engine tests every tick', async () => {

@@ -38,13 +38,18 @@ export function installRootFont(win: Window): void {
     return width;
   };
   let sizedFor = size();
-  win.addEventListener('DOMContentLoaded', () => {
-    if (root.clientWidth !== sizedFor) sizedFor = size();
-  });
-  win.addEventListener('resize', () => {
+  const resized = () => {
     const width = root.clientWidth;
     if (width === sizedFor) return;
     if (width === reloadedFor(win)) sizedFor = size();
     else reloadFor(win, width);
+  };
+  win.addEventListener('DOMContentLoaded', () => {
+    if (root.clientWidth !== sizedFor) sizedFor = size();
+    // A resize event may come before the new layout width applies, or not at all: the root's
+    // own size is watched too, from the width just sized for.
+    const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (typeof Observer === 'function') new Observer(resized).observe(root);
   });
+  win.addEventListener('resize', resized);
 }
