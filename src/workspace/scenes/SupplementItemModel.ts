@@ -1,16 +1,10 @@
-import { finite, flag, geoPoint, integer, listOf, record, withDefault, type Decoder } from '../bridge/hostArgs';
+import { geoPoint, record, type Decoder } from '../bridge/hostArgs';
 import type { GeoPointLike } from '../core/GeoPoint';
-import { arrayValueEquals, deepValueEquals } from '../core/valueEquals';
-import { insertPoint, type InsertPoint } from './CreateAreaModel';
+import { deepValueEquals } from '../core/valueEquals';
+import { PrismModel, prismModelShape, type PrismModelFields } from './PrismModel';
 
 /** The fields of a SupplementItemModel, as the host pushes them (after decoding). */
-export interface SupplementItemModelFields {
-  readonly edgePoints: readonly GeoPointLike[];
-  readonly addPoints: readonly InsertPoint[];
-  readonly selectIndex: number;
-  readonly topHeight: number;
-  readonly bottomHeight: number;
-  readonly adjustHeight: boolean;
+export interface SupplementItemModelFields extends PrismModelFields {
   /** The pivot of the item's turn; absent: the item is not turned. */
   readonly center: GeoPointLike | undefined;
   /** Degrees. */
@@ -20,13 +14,7 @@ export interface SupplementItemModelFields {
 }
 
 /** One supplement item: a prism over a polygon, turned about its centre. */
-export class SupplementItemModel implements SupplementItemModelFields {
-  edgePoints: GeoPointLike[] = [];
-  addPoints: InsertPoint[] = [];
-  selectIndex = 0;
-  topHeight = 0;
-  bottomHeight = 0;
-  adjustHeight = false;
+export class SupplementItemModel extends PrismModel implements SupplementItemModelFields {
   center: GeoPointLike | undefined = undefined;
   pitch = 0;
   roll = 0;
@@ -34,26 +22,16 @@ export class SupplementItemModel implements SupplementItemModelFields {
 
   valueEquals(other: SupplementItemModelFields): boolean {
     return (
-      this.topHeight === other.topHeight &&
-      this.bottomHeight === other.bottomHeight &&
-      this.adjustHeight === other.adjustHeight &&
-      this.selectIndex === other.selectIndex &&
       this.pitch === other.pitch &&
       this.roll === other.roll &&
       this.yaw === other.yaw &&
-      arrayValueEquals(this.edgePoints, other.edgePoints) &&
-      arrayValueEquals(this.addPoints, other.addPoints) &&
+      this.prismEquals(other) &&
       deepValueEquals(this.center, other.center)
     );
   }
 
   copy(other: SupplementItemModelFields): void {
-    this.edgePoints = [...other.edgePoints];
-    this.addPoints = [...other.addPoints];
-    this.selectIndex = other.selectIndex;
-    this.topHeight = other.topHeight;
-    this.bottomHeight = other.bottomHeight;
-    this.adjustHeight = other.adjustHeight;
+    this.copyPrism(other);
     this.center = other.center;
     this.pitch = other.pitch;
     this.roll = other.roll;
@@ -79,12 +57,7 @@ const optionalPoint: Decoder<GeoPointLike | undefined> = (v, where) => (v === un
  * no centre. Every decoded record has the same members, so two of them compare member by member.
  */
 export const supplementItemModel: Decoder<SupplementItemModelFields> = record({
-  edgePoints: withDefault(listOf(geoPoint), []),
-  addPoints: withDefault(listOf(insertPoint), []),
-  selectIndex: withDefault(integer, 0),
-  topHeight: withDefault(finite, 0),
-  bottomHeight: withDefault(finite, 0),
-  adjustHeight: withDefault(flag, false),
+  ...prismModelShape,
   center: optionalPoint,
   pitch: angle,
   roll: angle,
