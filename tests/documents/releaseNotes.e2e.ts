@@ -215,7 +215,19 @@ describe('resizes under device emulation', () => {
       expect(first.font).toBeCloseTo(412 / 13.34, 2);
       expect(first.entries).toBe(3);
       await doc.page.setViewportSize({ width: 915, height: 412 });
-      await doc.page.waitForFunction((n) => Number(sessionStorage.getItem('loads')) > n, first.loads);
+      const reloaded = (timeout: number) =>
+        doc.page.waitForFunction((n) => Number(sessionStorage.getItem('loads')) > n, first.loads, { polling: 100, timeout }).then(
+          () => true,
+          () => false,
+        );
+      if (!(await reloaded(10_000))) {
+        // On a loaded machine the emulated size change sometimes never reaches the page: then it
+        // is sent again. A page that has the new width and did not reload fails here.
+        const seen = await doc.page.evaluate(() => innerWidth);
+        expect(seen).not.toBe(915);
+        await doc.page.setViewportSize({ width: 915, height: 412 });
+        expect(await reloaded(20_000)).toBe(true);
+      }
       const turned = await settled(doc);
       expect(turned.loads).toBe(first.loads + 1);
       expect(turned.font).toBeCloseTo(915 / 13.34, 2);

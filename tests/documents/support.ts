@@ -93,7 +93,7 @@ export async function openDocument(browser: Browser, name: DocumentName, o: Open
       await page.waitForFunction((t) => {
         const at = (window as unknown as { __loadedAt?: number }).__loadedAt;
         return at !== undefined && performance.now() - at > t;
-      }, ms);
+      }, ms, { polling: 100 });
     },
     close: () => context.close(),
   };
